@@ -1,0 +1,4 @@
+declare module '*.env' {
+  const asset: number;
+  export default asset;
+}

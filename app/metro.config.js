@@ -1,0 +1,22 @@
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+// The environment file ships inside the app as an asset and is read at start-up, so a
+// build can be re-pointed by swapping one file. Metro only bundles files with an extension
+// and ".env" has none, so the bundler packages a copy under a name it can see.
+const envSource = path.join(__dirname, '.env');
+const envPackaged = path.join(__dirname, 'assets', 'generated', 'app.env');
+fs.mkdirSync(path.dirname(envPackaged), { recursive: true });
+if (fs.existsSync(envSource)) fs.copyFileSync(envSource, envPackaged);
+else fs.rmSync(envPackaged, { force: true });
+config.resolver.assetExts.push('env');
+
+// A cache per checkout: the default one in the system temp folder is shared by every
+// project on the machine and can serve another checkout's modules.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+
+module.exports = config;

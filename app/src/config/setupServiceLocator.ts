@@ -1,0 +1,45 @@
+import { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import {
+  LoanRemoteDataSource,
+  LoanRemoteDataSourceImpl,
+} from '../data/datasources/remote/loanRemoteDataSource';
+import { ApiClient, DEFAULT_TIMEOUT_MS } from '../network/apiClient';
+import { AuthInterceptor } from '../network/authInterceptor';
+import { LoggingInterceptor } from '../network/loggingInterceptor';
+import { ApiConfig } from './apiConfig';
+import { sl, type ServiceRegistry } from './serviceLocator';
+
+export type ServiceOverrides = {
+  /** Replaces the platform secure store (tests). */
+  storage?: SecureStorageService;
+  /** Passed to the API client (tests use axios' Node adapter). */
+  adapter?: ConstructorParameters<typeof ApiClient>[0]['adapter'];
+};
+
+export async function setupServiceLocator(
+  registry: ServiceRegistry = sl,
+  overrides: ServiceOverrides = {},
+): Promise<void> {
+  registry.registerSingleton(SecureStorageService, overrides.storage ?? new SecureStorageService());
+  _registerHttpClient(registry, overrides);
+  _registerRemoteDataSources(registry);
+  _registerBlocs(registry);
+}
+
+function _registerHttpClient(registry: ServiceRegistry, overrides: ServiceOverrides): void {
+  const client = new ApiClient({
+    baseUrl: ApiConfig.apiBaseUrl,
+    connectTimeoutMs: DEFAULT_TIMEOUT_MS,
+    receiveTimeoutMs: DEFAULT_TIMEOUT_MS,
+    ...(overrides.adapter !== undefined ? { adapter: overrides.adapter } : {}),
+  });
+  client.interceptors.push(new AuthInterceptor(registry.get(SecureStorageService)));
+  client.interceptors.push(new LoggingInterceptor());
+  registry.registerSingleton(ApiClient, client);
+}
+
+function _registerRemoteDataSources(registry: ServiceRegistry): void {
+  registry.registerSingleton(LoanRemoteDataSource, new LoanRemoteDataSourceImpl());
+}
+
+function _registerBlocs(_registry: ServiceRegistry): void {}

@@ -1,0 +1,10 @@
+/** The platform's encrypted key-value store, as the session store sees it. */
+export interface SecureKeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Removes every entry this app has written, whatever its key. */
+  deleteAll(): Promise<void>;
+}
+
+// Type entry point; Metro and jest pick the .web.ts / .native.ts file for each platform.
+export { createPlatformSecureStore } from './secureStore.native';

@@ -1,0 +1,186 @@
+/**
+ * @jest-environment node
+ */
+import { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
+import { closedPort, json, startLocalServer, type LocalServer } from '../testing/localServer';
+import { ApiClient, ApiFailure, isJsonContentType } from './apiClient';
+import { AuthInterceptor } from './authInterceptor';
+import { LoggingInterceptor } from './loggingInterceptor';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function makeClient(
+  storage = new SecureStorageService(new InMemorySecureStore()),
+  receiveTimeoutMs = 30_000,
+) {
+  const client = new ApiClient({
+    baseUrl: `${server.url}/api/v1`,
+    connectTimeoutMs: 30_000,
+    receiveTimeoutMs,
+    adapter: 'http',
+  });
+  client.interceptors.push(new AuthInterceptor(storage), new LoggingInterceptor(() => {}));
+  return { client, storage };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiFailure) return error;
+    throw error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('Authorization header', () => {
+  // HTTP drops trailing blanks of a header value on the wire (axios and browsers both trim),
+  // so the header as the chain hands it to the transport is checked beside the wire.
+  it.each([
+    ['no token stored', null, undefined, undefined],
+    ['an empty token', '', 'Bearer ', 'Bearer'],
+    ['a token', 'abc.def', 'Bearer abc.def', 'Bearer abc.def'],
+  ])('with %s', async (_label, token, inChain, onWire) => {
+    const { client, storage } = makeClient();
+    const seen: (string | undefined)[] = [];
+    client.interceptors.push({
+      onRequest: (request, next) => {
+        seen.push(request.headers.Authorization);
+        next(request);
+      },
+    });
+    if (token !== null) await storage.saveToken(token);
+    await client.get('/borrower/loans.php');
+    expect(seen).toEqual([inChain]);
+    expect(server.requests[0]?.headers.authorization).toBe(onWire);
+  });
+
+  it('reads the store afresh for every request', async () => {
+    const { client, storage } = makeClient();
+    await storage.saveToken('first');
+    await client.get('/a');
+    await storage.saveToken('second');
+    await client.get('/b');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+  });
+});
+
+describe('requests', () => {
+  it('sends the body as JSON to the collapsed URL', async () => {
+    const client = new ApiClient({
+      baseUrl: `${server.url}//api/v1`,
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+      adapter: 'http',
+    });
+    await client.post('/auth/borrower-login.php', { username: '0917', password: '123456' });
+    const [request] = server.requests;
+    expect(request?.url).toBe('/api/v1/auth/borrower-login.php');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request?.body ?? '')).toEqual({ username: '0917', password: '123456' });
+  });
+});
+
+describe('responses', () => {
+  afterEach(() => server.setHandler((_q, res) => json(res, 200, {})));
+
+  it('accepts any 2xx status', async () => {
+    server.setHandler((_q, res) => json(res, 201, { success: true }));
+    const { client } = makeClient();
+    const response = await client.get('/x');
+    expect(response.status).toBe(201);
+    expect(response.data).toEqual({ success: true });
+  });
+
+  it('fails a 401 as a bad response that carries the decoded response', async () => {
+    server.setHandler((_q, res) => json(res, 401, { success: false, message: 'nope' }));
+    const { client, storage } = makeClient();
+    await storage.saveToken('kept');
+    const failure = await failureOf(client.get('/x'));
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response?.status).toBe(401);
+    expect(failure.response?.data).toEqual({ success: false, message: 'nope' });
+    expect(await storage.getToken()).toBe('kept');
+  });
+
+  it.each([
+    ['text/html', '<h1>Bad gateway</h1>', '<h1>Bad gateway</h1>'],
+    ['application/problem+json', '{"title":"x"}', { title: 'x' }],
+    ['text/json; charset=utf-8', '[1,2]', [1, 2]],
+    ['application/json', '', undefined],
+  ])('decodes %s bodies by content type', async (type, body, expected) => {
+    server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': type });
+      res.end(body);
+    });
+    const { client } = makeClient();
+    expect((await client.get('/x')).data).toEqual(expected);
+  });
+
+  it('tolerates malformed UTF-8 in a text body', async () => {
+    server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end(Buffer.from([0x6f, 0x6b, 0xff, 0x21]));
+    });
+    const { client } = makeClient();
+    expect((await client.get('/x')).data).toBe('ok\ufffd!');
+  });
+});
+
+describe('failure kinds', () => {
+  afterEach(() => server.setHandler((_q, res) => json(res, 200, {})));
+
+  it('reports a refused connection as a connection error without a response', async () => {
+    const port = await closedPort();
+    const client = new ApiClient({
+      baseUrl: `http://127.0.0.1:${port}/api/v1`,
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+      adapter: 'http',
+    });
+    const failure = await failureOf(client.get('/x'));
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.response).toBeUndefined();
+    expect(failure.error).toBeDefined();
+  });
+
+  it('reports a response that never begins as a receive time-out', async () => {
+    server.setHandler(() => {});
+    const { client } = makeClient(undefined, 150);
+    expect((await failureOf(client.get('/x'))).kind).toBe('receiveTimeout');
+  });
+
+  it('reports a body that stalls after the headers as a receive time-out', async () => {
+    server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"partial":');
+    });
+    const { client } = makeClient(undefined, 150);
+    expect((await failureOf(client.get('/x'))).kind).toBe('receiveTimeout');
+  });
+});
+
+describe('content types', () => {
+  it.each([
+    ['application/json', true],
+    ['Application/JSON; charset=utf-8', true],
+    ['text/json', true],
+    ['application/vnd.api+json', true],
+    ['text/html', false],
+    ['application/jsonp', false],
+    [undefined, false],
+  ])('%s is JSON: %s', (type, expected) => {
+    expect(isJsonContentType(type)).toBe(expected);
+  });
+});

@@ -1,0 +1,75 @@
+import type { ApiFailure, ApiRequest, ApiResponse, Interceptor, Next } from './apiClient';
+
+/** Stands in for every secret; the same text whatever the value, so no length leaks. */
+export const LOG_MASK = '***';
+
+const SECRET_FIELDS = new Set(['password', 'access_token', 'refresh_token']);
+
+/** A copy of `value` with the secret fields masked at any depth. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [
+        key,
+        SECRET_FIELDS.has(key) ? LOG_MASK : maskSecrets(inner),
+      ]),
+    );
+  }
+  return value;
+}
+
+export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).map(([key, value]) => [
+      key,
+      key.toLowerCase() === 'authorization' ? LOG_MASK : value,
+    ]),
+  );
+}
+
+function render(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(maskSecrets(value));
+}
+
+function urlOf(request: ApiRequest): string {
+  return request.baseUrl + request.path;
+}
+
+export type LogSink = (line: string) => void;
+
+/** Writes every request, response and failure to the debug log, one line per entry. */
+export class LoggingInterceptor implements Interceptor {
+  // The console is the debug log on every platform.
+  constructor(private readonly write: LogSink = (line) => console.log(line)) {}
+
+  onRequest(request: ApiRequest, next: Next<ApiRequest>): void {
+    this.write('=== API REQUEST ===');
+    this.write(`URL: ${urlOf(request)}`);
+    this.write(`Method: ${request.method}`);
+    this.write(`Headers: ${JSON.stringify(maskHeaders(request.headers))}`);
+    if (request.body !== undefined) this.write(`Body: ${render(request.body)}`);
+    next(request);
+  }
+
+  onResponse(response: ApiResponse, next: Next<ApiResponse>): void {
+    this.write('=== API RESPONSE ===');
+    this.write(`URL: ${urlOf(response.request)}`);
+    this.write(`Status: ${response.status}`);
+    this.write(`Data: ${render(response.data)}`);
+    next(response);
+  }
+
+  onError(failure: ApiFailure, next: Next<ApiFailure>): void {
+    this.write('=== API ERROR ===');
+    this.write(`URL: ${urlOf(failure.request)}`);
+    this.write(`Status: ${failure.response?.status ?? 'null'}`);
+    this.write(`Type: ${failure.kind}`);
+    this.write(`Message: ${failure.description}`);
+    this.write(`Response Data: ${failure.response ? render(failure.response.data) : 'null'}`);
+    if (failure.error !== undefined) this.write(`Error: ${String(failure.error)}`);
+    next(failure);
+  }
+}
