@@ -1,0 +1,48 @@
+import { ApiConfig, DEFAULT_SERVER_BASE_URL, joinRequestUrl } from './apiConfig';
+import { EnvFile } from './envFile';
+
+async function initWith(text: string) {
+  const env = new EnvFile();
+  await env.load(async () => text);
+  ApiConfig.init(env);
+}
+
+describe('ApiConfig', () => {
+  it.each([
+    ['only the server set', 'API_BASE_URL=http://10.0.2.2:8080', 'http://10.0.2.2:8080/api/v1'],
+    ['a version override', 'API_BASE_URL=http://h:1\nAPI_VERSION=v2', 'http://h:1/api/v2'],
+    ['neither key', 'OTHER=1', `${DEFAULT_SERVER_BASE_URL}/api/v1`],
+    ['an empty version', 'API_BASE_URL=http://h:1\nAPI_VERSION=', 'http://h:1/api/'],
+    ['a trailing slash kept as given', 'API_BASE_URL=http://h:1/', 'http://h:1//api/v1'],
+  ])('composes the API base URL with %s', async (_label, text, expected) => {
+    await initWith(text);
+    expect(ApiConfig.apiBaseUrl).toBe(expected);
+  });
+
+  it('points at port 8080 over plain HTTP by default', () => {
+    expect(DEFAULT_SERVER_BASE_URL).toMatch(/^http:\/\/[^/]+:8080$/);
+  });
+
+  it('fails when init runs before the file is loaded', () => {
+    expect(() => ApiConfig.init(new EnvFile())).toThrow(/not been loaded/);
+  });
+
+  it.each([
+    [42, '/borrower/loan-detail.php?loan_id=42'],
+    [0, '/borrower/loan-detail.php?loan_id=0'],
+    [-7, '/borrower/loan-detail.php?loan_id=-7'],
+  ])('builds the loan detail path for %p', (id, expected) => {
+    expect(ApiConfig.getLoanDetailEndpoint(id)).toBe(expected);
+  });
+});
+
+describe('joinRequestUrl', () => {
+  it.each([
+    ['http://h:1/api/v1', '/auth/logout.php', 'http://h:1/api/v1/auth/logout.php'],
+    ['http://h:1//api/v1', '/auth/logout.php', 'http://h:1/api/v1/auth/logout.php'],
+    ['http://h:1/api/v1/', '/borrower/loans.php', 'http://h:1/api/v1/borrower/loans.php'],
+    ['https://h/api/', '/x', 'https://h/api/x'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinRequestUrl(base, path)).toBe(expected);
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * @jest-environment node
+ */
+import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
+import { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import { closedPort, json, startLocalServer, type LocalServer } from '../testing/localServer';
+import { ApiClient } from './apiClient';
+import { AuthInterceptor } from './authInterceptor';
+import { LOG_MASK, LoggingInterceptor, maskSecrets } from './loggingInterceptor';
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+async function clientLogging(baseUrl: string, token: string | null = null) {
+  const lines: string[] = [];
+  const storage = new SecureStorageService(new InMemorySecureStore());
+  if (token !== null) await storage.saveToken(token);
+  const client = new ApiClient({
+    baseUrl,
+    connectTimeoutMs: 30_000,
+    receiveTimeoutMs: 30_000,
+    adapter: 'http',
+  });
+  client.interceptors.push(
+    new AuthInterceptor(storage),
+    new LoggingInterceptor((l) => lines.push(l)),
+  );
+  return { client, lines };
+}
+
+const lineStarting = (lines: string[], prefix: string) => lines.find((l) => l.startsWith(prefix));
+
+describe('request and response blocks', () => {
+  it('logs a sign-in with the number in clear and every secret masked', async () => {
+    server.setHandler((_q, res) =>
+      json(res, 200, {
+        success: true,
+        data: { access_token: 'AT-secret', refresh_token: 'RT-secret', expires_in: 3600 },
+      }),
+    );
+    const { client, lines } = await clientLogging(`${server.url}/api/v1`, 'old-token');
+    await client.post('/auth/borrower-login.php', { username: '09171234567', password: '654321' });
+
+    expect(lines.slice(0, 3)).toEqual([
+      '=== API REQUEST ===',
+      `URL: ${server.url}/api/v1/auth/borrower-login.php`,
+      'Method: POST',
+    ]);
+    const headers = JSON.parse(lineStarting(lines, 'Headers: ')!.slice('Headers: '.length));
+    // The auth step ran first: the logged request carries the header, masked.
+    expect(headers.Authorization).toBe(LOG_MASK);
+    const body = lineStarting(lines, 'Body: ')!;
+    expect(body).toContain('09171234567');
+    expect(body).not.toContain('654321');
+
+    const responseAt = lines.indexOf('=== API RESPONSE ===');
+    expect(lines.slice(responseAt, responseAt + 3)).toEqual([
+      '=== API RESPONSE ===',
+      `URL: ${server.url}/api/v1/auth/borrower-login.php`,
+      'Status: 200',
+    ]);
+    const all = lines.join('\n');
+    for (const secret of ['AT-secret', 'RT-secret', 'old-token']) expect(all).not.toContain(secret);
+  });
+
+  it('shows the path as given, query included, before slashes are collapsed', async () => {
+    server.setHandler((_q, res) => json(res, 200, { success: true, data: {} }));
+    const { client, lines } = await clientLogging(`${server.url}//api/v1`);
+    await client.get('/borrower/loan-detail.php?loan_id=3');
+    expect(lines[1]).toBe(`URL: ${server.url}//api/v1/borrower/loan-detail.php?loan_id=3`);
+    expect(lineStarting(lines, 'Body: ')).toBeUndefined();
+  });
+});
+
+describe('error block', () => {
+  it('logs a failed connection with null status and data, and the underlying error', async () => {
+    const port = await closedPort();
+    const { client, lines } = await clientLogging(`http://127.0.0.1:${port}/api/v1`);
+    await expect(client.get('/borrower/loans.php')).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+    const at = lines.indexOf('=== API ERROR ===');
+    expect(lines.slice(at, at + 4)).toEqual([
+      '=== API ERROR ===',
+      `URL: http://127.0.0.1:${port}/api/v1/borrower/loans.php`,
+      'Status: null',
+      'Type: connectionError',
+    ]);
+    expect(lines[at + 4]).toMatch(/^Message: /);
+    expect(lines[at + 5]).toBe('Response Data: null');
+    expect(lines[at + 6]).toMatch(/^Error: .*ECONNREFUSED/);
+  });
+
+  it('logs a refused status with its masked body and no error line', async () => {
+    server.setHandler((_q, res) =>
+      json(res, 401, { success: false, message: 'Invalid PIN', data: { access_token: 'x' } }),
+    );
+    const { client, lines } = await clientLogging(`${server.url}/api/v1`);
+    await expect(client.get('/x')).rejects.toMatchObject({ kind: 'badResponse' });
+    const at = lines.indexOf('=== API ERROR ===');
+    expect(lines[at + 2]).toBe('Status: 401');
+    expect(lines[at + 3]).toBe('Type: badResponse');
+    expect(lines[at + 5]).toBe(
+      `Response Data: {"success":false,"message":"Invalid PIN","data":{"access_token":"${LOG_MASK}"}}`,
+    );
+    expect(lines).toHaveLength(at + 6);
+  });
+});
+
+describe('maskSecrets', () => {
+  it('masks at any depth, inside lists too, and keeps everything else', () => {
+    expect(
+      maskSecrets({
+        username: 'u',
+        password: '123456',
+        data: { tokens: [{ access_token: 'a', refresh_token: 'r', expires_in: 1 }] },
+      }),
+    ).toEqual({
+      username: 'u',
+      password: LOG_MASK,
+      data: { tokens: [{ access_token: LOG_MASK, refresh_token: LOG_MASK, expires_in: 1 }] },
+    });
+  });
+
+  it('gives the same mask whatever the secret, so its length does not show', () => {
+    expect(maskSecrets({ password: '1' })).toEqual(maskSecrets({ password: '1234567890' }));
+  });
+});
