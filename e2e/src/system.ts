@@ -1,0 +1,65 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startBackend, type Backend } from './backend.js';
+import { findChromium } from './chromium.js';
+import { WEB_BUILD_DIR } from './paths.js';
+import { startStaticServer, type StaticServer } from './staticServer.js';
+
+export const DEMO_MOBILE_NUMBER = '09171234567';
+export const DEMO_PIN = '123456';
+
+export type System = {
+  web: StaticServer;
+  backend: Backend;
+  browser: Browser;
+  /** The environment file the app gets, pointing at this run's back end. */
+  envFile: string;
+  newPage(): Promise<{ page: Page; context: BrowserContext; console: string[] }>;
+  close(): Promise<void>;
+};
+
+/** The whole system on loopback: web export, reference back end, headless Chromium. */
+export async function startSystem(): Promise<System> {
+  const web = await startStaticServer(WEB_BUILD_DIR);
+  const backend = await startBackend(web.origin);
+  const envFile = [
+    `API_BASE_URL=${backend.url}`,
+    'API_VERSION=v1',
+    `DEMO_MOBILE_NUMBER=${DEMO_MOBILE_NUMBER}`,
+    `DEMO_PIN=${DEMO_PIN}`,
+    '',
+  ].join('\n');
+  web.setEnvFile(envFile);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // The machine's network is closed; these keep Chromium from dialling out on its own.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    web,
+    backend,
+    browser,
+    envFile,
+    newPage: async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      const console: string[] = [];
+      page.on('console', (message) => console.push(message.text()));
+      page.on('pageerror', (error) => console.push(`pageerror: ${error.message}`));
+      return { page, context, console };
+    },
+    close: async () => {
+      await browser.close();
+      await backend.close();
+      await web.close();
+    },
+  };
+}
