@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import { hash, parseOptions, verify } from '@node-rs/argon2';
+
+export type PinHasherOptions = {
+  memoryKib: number;
+  timeCost: number;
+  pepper: string;
+};
+
+/**
+ * argon2id with a server-side pepper: a stolen database alone is not enough to
+ * brute-force the (only 10^6) possible PINs offline; the pepper is needed too.
+ */
+export class PinHasher {
+  private readonly options: PinHasherOptions;
+  private readonly secret: Buffer;
+  private decoyHash: Promise<string> | undefined;
+
+  constructor(options: PinHasherOptions) {
+    this.options = options;
+    this.secret = Buffer.from(options.pepper, 'utf8');
+  }
+
+  hash(pin: string): Promise<string> {
+    return hash(pin, {
+      memoryCost: this.options.memoryKib,
+      timeCost: this.options.timeCost,
+      parallelism: 1,
+      secret: this.secret,
+    });
+  }
+
+  async verify(pinHash: string, pin: string): Promise<boolean> {
+    try {
+      return await verify(pinHash, pin, { secret: this.secret });
+    } catch {
+      // A malformed stored hash must not open the door or crash the request.
+      return false;
+    }
+  }
+
+  /**
+   * Spends the same work as a real verification for a number that belongs to no
+   * member, so that response time does not tell which numbers are registered.
+   */
+  async verifyDecoy(pin: string): Promise<false> {
+    this.decoyHash ??= this.hash(randomBytes(16).toString('hex'));
+    await this.verify(await this.decoyHash, pin);
+    return false;
+  }
+
+  /** True when the stored hash was made with other parameters than the current settings. */
+  needsRehash(pinHash: string): boolean {
+    try {
+      const used = parseOptions(pinHash);
+      return (
+        used.memoryCost !== this.options.memoryKib ||
+        used.timeCost !== this.options.timeCost ||
+        used.parallelism !== 1
+      );
+    } catch {
+      return true;
+    }
+  }
+}

@@ -1,0 +1,364 @@
+import type { Db } from './migrate.ts';
+import {
+  evaluateInstalment,
+  loanTerms,
+  paidPercentage,
+  pesos,
+  summariseInstalments,
+  type Instalment,
+  type InstalmentRow,
+} from './ledger.ts';
+
+type MemberRow = {
+  member_id: number;
+  member_number: string;
+  mobile_number: string;
+  first_name: string;
+  middle_name: string | null;
+  last_name: string;
+  email: string | null;
+  address: string | null;
+  barangay: string | null;
+  municipality: string | null;
+  province: string | null;
+  status: string;
+  date_of_birth: string | null;
+  photo_url: string | null;
+  org_id: number | null;
+};
+
+type LoanRow = {
+  loan_id: number;
+  loan_number: string;
+  loan_type: string;
+  status: string;
+  principal_cents: number;
+  monthly_interest_rate: number;
+  term_months: number;
+  application_date: string;
+  release_date: string | null;
+};
+
+type PaymentRow = {
+  payment_id: number;
+  receipt_number: string;
+  payment_date: string;
+  amount_cents: number;
+  payment_method: string;
+  payment_number: number;
+  loan_number: string;
+};
+
+type AccountRow = {
+  account_id: number;
+  account_number: string;
+  account_type: string;
+  account_status: string;
+  annual_interest_rate: number;
+  opened_date: string;
+  balance_cents: number;
+};
+
+type TransactionRow = {
+  transaction_id: number;
+  account_number: string;
+  transaction_type: string;
+  amount_cents: number;
+  transaction_date: string;
+  reference_number: string;
+};
+
+const RECENT_PAYMENTS = 5;
+const RECENT_TRANSACTIONS = 20;
+
+const INSTALMENT_COLUMNS = `
+  i.instalment_id, i.loan_id, i.payment_number, i.due_date, i.principal_cents, i.interest_cents,
+  COALESCE((SELECT SUM(p.amount_cents) FROM payments p WHERE p.instalment_id = i.instalment_id), 0)
+    AS paid_cents`;
+
+const LOAN_COLUMNS = `loan_id, loan_number, loan_type, status, principal_cents, monthly_interest_rate,
+  term_months, application_date, release_date`;
+
+/**
+ * Reads a member's rows and shapes them into the answers of the borrower endpoints.
+ * Every total, count and state is computed here from the rows, for "today".
+ * Each query is scoped by member id: one member can never read another's data.
+ */
+export class BorrowerData {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      member: db.prepare<[number], MemberRow>(
+        `SELECT member_id, member_number, mobile_number, first_name, middle_name, last_name, email,
+                address, barangay, municipality, province, status, date_of_birth, photo_url, org_id
+         FROM members WHERE member_id = ?`,
+      ),
+      loans: db.prepare<[number], LoanRow>(
+        `SELECT ${LOAN_COLUMNS} FROM loans WHERE member_id = ?
+         ORDER BY application_date DESC, loan_id DESC`,
+      ),
+      loan: db.prepare<[number, number], LoanRow>(
+        `SELECT ${LOAN_COLUMNS} FROM loans WHERE loan_id = ? AND member_id = ?`,
+      ),
+      memberInstalments: db.prepare<[number], InstalmentRow>(
+        `SELECT ${INSTALMENT_COLUMNS}
+         FROM instalments i JOIN loans l ON l.loan_id = i.loan_id
+         WHERE l.member_id = ?
+         ORDER BY i.due_date, i.loan_id, i.payment_number`,
+      ),
+      loanInstalments: db.prepare<[number], InstalmentRow>(
+        `SELECT ${INSTALMENT_COLUMNS} FROM instalments i WHERE i.loan_id = ?
+         ORDER BY i.payment_number`,
+      ),
+      loanPayments: db.prepare<[number], PaymentRow>(
+        `SELECT p.payment_id, p.receipt_number, p.payment_date, p.amount_cents, p.payment_method,
+                i.payment_number, l.loan_number
+         FROM payments p
+         JOIN instalments i ON i.instalment_id = p.instalment_id
+         JOIN loans l ON l.loan_id = i.loan_id
+         WHERE i.loan_id = ?
+         ORDER BY p.payment_date DESC, p.payment_id DESC`,
+      ),
+      recentPayments: db.prepare<[number, number], PaymentRow>(
+        `SELECT p.payment_id, p.receipt_number, p.payment_date, p.amount_cents, p.payment_method,
+                i.payment_number, l.loan_number
+         FROM payments p
+         JOIN instalments i ON i.instalment_id = p.instalment_id
+         JOIN loans l ON l.loan_id = i.loan_id
+         WHERE l.member_id = ?
+         ORDER BY p.payment_date DESC, p.payment_id DESC
+         LIMIT ?`,
+      ),
+      accounts: db.prepare<[number], AccountRow>(
+        `SELECT a.account_id, a.account_number, a.account_type, a.account_status,
+                a.annual_interest_rate, a.opened_date,
+                COALESCE(SUM(CASE
+                  WHEN t.transaction_type IN ('Deposit', 'Interest', 'Interest Credit', 'Transfer In')
+                  THEN t.amount_cents ELSE -t.amount_cents END), 0) AS balance_cents
+         FROM savings_accounts a
+         LEFT JOIN savings_transactions t ON t.account_id = a.account_id
+         WHERE a.member_id = ?
+         GROUP BY a.account_id
+         ORDER BY a.account_id`,
+      ),
+      recentTransactions: db.prepare<[number, number], TransactionRow>(
+        `SELECT t.transaction_id, a.account_number, t.transaction_type, t.amount_cents,
+                t.transaction_date, t.reference_number
+         FROM savings_transactions t
+         JOIN savings_accounts a ON a.account_id = t.account_id
+         WHERE a.member_id = ?
+         ORDER BY t.transaction_date DESC, t.transaction_id DESC
+         LIMIT ?`,
+      ),
+    };
+  }
+
+  profile(memberId: number) {
+    const m = this.q.member.get(memberId);
+    if (!m) return null;
+    return {
+      borrower_id: m.member_id,
+      member_number: m.member_number,
+      first_name: m.first_name,
+      middle_name: m.middle_name,
+      last_name: m.last_name,
+      email: m.email,
+      mobile_number: m.mobile_number,
+      address: m.address,
+      barangay: m.barangay,
+      municipality: m.municipality,
+      province: m.province,
+      status: m.status,
+      date_of_birth: m.date_of_birth,
+      photo_url: m.photo_url,
+      org_id: m.org_id,
+    };
+  }
+
+  dashboard(memberId: number, today: string) {
+    const loans = this.q.loans.all(memberId);
+    const instalments = this.instalmentsOf(memberId, today);
+    const all = summariseInstalments(instalments, today);
+    const savingsCents = this.q.accounts
+      .all(memberId)
+      .reduce((sum, account) => sum + account.balance_cents, 0);
+    return {
+      loans: {
+        active_count: loans.filter((loan) => loan.status === 'active').length,
+        total_paid: pesos(all.receivedCents),
+        total_balance: pesos(all.remainingCents),
+        overdue_count: all.byStatus.overdue.count,
+      },
+      savings: { total_balance: pesos(savingsCents) },
+      schedule: {
+        next_due_date: all.nextDueDate,
+        next_due_amount: pesos(all.nextDueCents),
+        overdue_payments: all.byStatus.overdue.count,
+      },
+      recent_payments: this.q.recentPayments.all(memberId, RECENT_PAYMENTS).map((p) => ({
+        payment_id: p.payment_id,
+        amount: pesos(p.amount_cents),
+        payment_date: p.payment_date,
+        loan_number: p.loan_number,
+        receipt_number: p.receipt_number,
+        payment_method: p.payment_method,
+      })),
+    };
+  }
+
+  loans(memberId: number, today: string) {
+    const byLoan = groupByLoan(this.instalmentsOf(memberId, today));
+    return {
+      loans: this.q.loans.all(memberId).map((loan) => {
+        const { view, summary } = loanView(loan, byLoan.get(loan.loan_id) ?? [], today);
+        return {
+          ...view,
+          total_paid: summary.total_paid,
+          balance: summary.balance,
+          paid_percentage: summary.paid_percentage,
+        };
+      }),
+    };
+  }
+
+  /** Null for a loan that does not exist and for another member's loan alike. */
+  loanDetail(memberId: number, loanId: number, today: string) {
+    const loan = this.q.loan.get(loanId, memberId);
+    if (!loan) return null;
+    const instalments = this.q.loanInstalments
+      .all(loan.loan_id)
+      .map((row) => evaluateInstalment(row, today));
+    const { view, summary } = loanView(loan, instalments, today);
+    return {
+      loan: view,
+      summary,
+      amortization_schedule: instalments.map((i) => ({
+        schedule_id: i.instalment_id,
+        payment_number: i.payment_number,
+        due_date: i.due_date,
+        principal_amount: pesos(i.principal_cents),
+        interest_amount: pesos(i.interest_cents),
+        total_amount: pesos(i.totalCents),
+        amount_paid: pesos(i.appliedCents),
+        balance: pesos(i.remainingCents),
+        status: i.status,
+      })),
+      payment_history: this.q.loanPayments.all(loan.loan_id).map((p) => ({
+        payment_id: p.payment_id,
+        receipt_number: p.receipt_number,
+        payment_date: p.payment_date,
+        amount: pesos(p.amount_cents),
+        payment_method: p.payment_method,
+        payment_number: p.payment_number,
+      })),
+    };
+  }
+
+  schedule(memberId: number, today: string) {
+    const loans = new Map(this.q.loans.all(memberId).map((loan) => [loan.loan_id, loan]));
+    const instalments = this.instalmentsOf(memberId, today);
+    const s = summariseInstalments(instalments, today);
+    return {
+      // Each bucket counts exactly the instalments listed under the app's tab of that status.
+      summary: {
+        overdue_count: s.byStatus.overdue.count,
+        overdue_amount: pesos(s.byStatus.overdue.remainingCents),
+        pending_count: s.byStatus.pending.count,
+        pending_amount: pesos(s.byStatus.pending.remainingCents),
+        partial_count: s.byStatus.partial.count,
+        partial_amount: pesos(s.byStatus.partial.remainingCents),
+        paid_count: s.byStatus.paid.count,
+        paid_amount: pesos(s.byStatus.paid.totalCents),
+      },
+      schedules: instalments.map((i) => {
+        const loan = loans.get(i.loan_id);
+        return {
+          schedule_id: i.instalment_id,
+          loan_id: i.loan_id,
+          loan_number: loan?.loan_number ?? '',
+          loan_type: loan?.loan_type ?? '',
+          payment_number: i.payment_number,
+          due_date: i.due_date,
+          total_amount: pesos(i.totalCents),
+          amount_paid: pesos(i.appliedCents),
+          status: i.status,
+        };
+      }),
+    };
+  }
+
+  savings(memberId: number) {
+    const accounts = this.q.accounts.all(memberId);
+    return {
+      summary: {
+        total_balance: pesos(accounts.reduce((sum, a) => sum + a.balance_cents, 0)),
+        account_count: accounts.length,
+        active_count: accounts.filter((a) => a.account_status === 'Active').length,
+      },
+      accounts: accounts.map((a) => ({
+        account_id: a.account_id,
+        account_number: a.account_number,
+        account_type: a.account_type,
+        account_status: a.account_status,
+        current_balance: pesos(a.balance_cents),
+        interest_rate: a.annual_interest_rate,
+        opened_date: a.opened_date,
+      })),
+      recent_transactions: this.q.recentTransactions
+        .all(memberId, RECENT_TRANSACTIONS)
+        .map((t) => ({
+          transaction_id: t.transaction_id,
+          account_number: t.account_number,
+          transaction_type: t.transaction_type,
+          amount: pesos(t.amount_cents),
+          transaction_date: t.transaction_date,
+          reference_number: t.reference_number,
+        })),
+    };
+  }
+
+  private instalmentsOf(memberId: number, today: string): Instalment[] {
+    return this.q.memberInstalments.all(memberId).map((row) => evaluateInstalment(row, today));
+  }
+}
+
+function groupByLoan(instalments: Instalment[]): Map<number, Instalment[]> {
+  const map = new Map<number, Instalment[]>();
+  for (const item of instalments) {
+    const list = map.get(item.loan_id);
+    if (list) list.push(item);
+    else map.set(item.loan_id, [item]);
+  }
+  return map;
+}
+
+function loanView(loan: LoanRow, instalments: readonly Instalment[], today: string) {
+  const terms = loanTerms(loan.principal_cents, loan.monthly_interest_rate, loan.term_months);
+  const s = summariseInstalments(instalments, today);
+  return {
+    view: {
+      loan_id: loan.loan_id,
+      loan_number: loan.loan_number,
+      loan_type: loan.loan_type,
+      status: loan.status,
+      principal_amount: pesos(loan.principal_cents),
+      interest_rate: loan.monthly_interest_rate,
+      term_months: loan.term_months,
+      monthly_payment: pesos(terms.monthlyPaymentCents),
+      total_payable: pesos(terms.totalPayableCents),
+      application_date: loan.application_date,
+      release_date: loan.release_date,
+      maturity_date: s.lastDueDate,
+      next_due_date: s.nextDueDate,
+    },
+    summary: {
+      total_paid: pesos(s.receivedCents),
+      balance: pesos(s.remainingCents),
+      paid_percentage: paidPercentage(s.receivedCents, terms.totalPayableCents),
+      paid_schedules: s.byStatus.paid.count,
+      total_schedules: s.count,
+      overdue_schedules: s.byStatus.overdue.count,
+    },
+  };
+}
