@@ -3,7 +3,8 @@
  */
 import type { JsonObject } from '../../network/apiClient';
 import {
-  ApiResponse,
+  apiFailure,
+  apiSuccess,
   AuthToken,
   BorrowerProfile,
   UnreadableAnswerError,
@@ -334,13 +335,13 @@ describe('AuthToken.fromJson', () => {
 
 describe('ApiResponse', () => {
   it('keeps data and error apart', () => {
-    expect(ApiResponse.success(1, 'hi')).toEqual({
+    expect(apiSuccess(1, 'hi')).toEqual({
       success: true,
       data: 1,
       message: 'hi',
       error: null,
     });
-    expect(ApiResponse.failure('no')).toEqual({
+    expect(apiFailure('no')).toEqual({
       success: false,
       data: null,
       message: null,

@@ -38,14 +38,13 @@ export type ApiResponse<T> =
       readonly error: string;
     };
 
-export const ApiResponse = {
-  success<T>(data: T, message: string | null = null): ApiResponse<T> {
-    return { success: true, data, message, error: null };
-  },
-  failure<T = never>(error: string): ApiResponse<T> {
-    return { success: false, data: null, message: null, error };
-  },
-};
+export function apiSuccess<T>(data: T, message: string | null = null): ApiResponse<T> {
+  return { success: true, data, message, error: null };
+}
+
+export function apiFailure<T = never>(error: string): ApiResponse<T> {
+  return { success: false, data: null, message: null, error };
+}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -7,7 +7,7 @@ import { LoggingInterceptor } from '../../../network/loggingInterceptor';
 import { closedPort, json, startLocalServer, type LocalServer } from '../../../testing/localServer';
 import { InMemorySecureStore } from '../local/inMemorySecureStore';
 import { SecureStorageService } from '../local/secureStorageService';
-import { ApiResponse, BorrowerProfile, UnreadableAnswerError } from '../../models/authModels';
+import { apiFailure, BorrowerProfile, UnreadableAnswerError } from '../../models/authModels';
 import { AuthRemoteDataSourceImpl, ProfileFailure } from './authRemoteDataSource';
 
 let server: LocalServer;
@@ -199,7 +199,7 @@ function captureSyntaxError(text: string): unknown {
 describe('client failures', () => {
   it.each(failureRows)('login: %s', async (_label, setup, text) => {
     const { source } = makeDataSource(await setup());
-    expect(await source.login('09171234567', '123456')).toEqual(ApiResponse.failure(text));
+    expect(await source.login('09171234567', '123456')).toEqual(apiFailure(text));
   });
 
   it.each(failureRows)('profile: %s', async (_label, setup, text) => {
@@ -258,7 +258,7 @@ describe('login', () => {
   ])('a 200 with %s is a failed result', async (_label, body, error) => {
     answer(200, body);
     const { source } = makeDataSource();
-    expect(await source.login('0917', '123456')).toEqual(ApiResponse.failure(error));
+    expect(await source.login('0917', '123456')).toEqual(apiFailure(error));
   });
 
   it.each([202, 204, 299])(
@@ -267,7 +267,7 @@ describe('login', () => {
       answer(status, { success: true, data: loginData });
       const { source } = makeDataSource();
       expect(await source.login('0917', '123456')).toEqual(
-        ApiResponse.failure(`Login failed with status code: ${status}`),
+        apiFailure(`Login failed with status code: ${status}`),
       );
     },
   );

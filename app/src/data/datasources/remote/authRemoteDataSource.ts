@@ -6,8 +6,10 @@ import {
   type JsonObject,
 } from '../../../network/apiClient';
 import {
-  ApiResponse,
+  apiFailure,
+  apiSuccess,
   AuthToken,
+  type ApiResponse,
   BorrowerProfile,
   MessageException,
   asJsonObject,
@@ -59,19 +61,19 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
         password: pin,
       });
     } catch (error) {
-      if (error instanceof ApiFailure) return ApiResponse.failure(this._extractErrorMessage(error));
+      if (error instanceof ApiFailure) return apiFailure(this._extractErrorMessage(error));
       throw error;
     }
     if (response.status !== 200 && response.status !== 201) {
-      return ApiResponse.failure(`Login failed with status code: ${response.status}`);
+      return apiFailure(`Login failed with status code: ${response.status}`);
     }
     const body = envelopeOf(response);
     const message = optionalText(body, 'message');
     const data = body.data ?? null;
     if (body.success === true && data !== null) {
-      return ApiResponse.success(AuthToken.fromJson(asJsonObject(data, '"data"')), message);
+      return apiSuccess(AuthToken.fromJson(asJsonObject(data, '"data"')), message);
     }
-    return ApiResponse.failure(message ?? LOGIN_FAILED);
+    return apiFailure(message ?? LOGIN_FAILED);
   }
 
   async logout(): Promise<void> {
