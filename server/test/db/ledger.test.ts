@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import fc from 'fast-check';
+import {
+  evaluateInstalment,
+  instalmentStatus,
+  loanTerms,
+  paidPercentage,
+  splitInstalments,
+  summariseInstalments,
+  type InstalmentRow,
+} from '../../src/db/ledger.ts';
+
+const today = '2025-03-10';
+
+describe('instalment state', () => {
+  const cases: [total: number, paid: number, due: string, expected: string][] = [
+    [1000, 1000, '2025-03-01', 'paid'],
+    [1000, 1200, '2025-04-01', 'paid'],
+    [1000, 0, '2025-03-09', 'overdue'],
+    [1000, 400, '2025-03-09', 'overdue'],
+    [1000, 0, '2025-03-10', 'pending'],
+    [1000, 400, '2025-03-10', 'partial'],
+    [1000, 400, '2025-03-11', 'partial'],
+    [1000, 0, '2026-01-01', 'pending'],
+  ];
+  for (const [total, paid, due, expected] of cases) {
+    it(`${paid} of ${total} due ${due} is ${expected} on ${today}`, () => {
+      assert.equal(instalmentStatus(total, paid, due, today), expected);
+    });
+  }
+});
+
+describe('loan arithmetic', () => {
+  it('charges flat monthly interest on the original principal', () => {
+    assert.deepEqual(loanTerms(6000000, 1.5, 12), {
+      interestCents: 1080000,
+      totalPayableCents: 7080000,
+      monthlyPaymentCents: 590000,
+    });
+  });
+
+  it('splits any loan into instalments that add up to the total payable exactly', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 100, max: 1_000_000_000 }),
+        fc.double({ min: 0, max: 5, noNaN: true }),
+        fc.integer({ min: 1, max: 360 }),
+        (principal, rate, term) => {
+          const parts = splitInstalments(principal, rate, term);
+          assert.equal(parts.length, term);
+          const sum = parts.reduce((s, p) => s + p.principalCents + p.interestCents, 0);
+          assert.equal(sum, loanTerms(principal, rate, term).totalPayableCents);
+          assert.equal(
+            parts.reduce((s, p) => s + p.principalCents, 0),
+            principal,
+          );
+          assert.ok(parts.every((p) => p.principalCents >= 0 && p.interestCents >= 0));
+        },
+      ),
+    );
+  });
+
+  const percentages: [received: number, total: number, expected: number][] = [
+    [0, 1000, 0],
+    [1, 3, 33.33],
+    [2, 3, 66.67],
+    [1000, 1000, 100],
+    [1500, 1000, 100],
+    [0, 0, 0],
+  ];
+  for (const [received, total, expected] of percentages) {
+    it(`counts ${received} of ${total} as ${expected}% paid`, () => {
+      assert.equal(paidPercentage(received, total), expected);
+    });
+  }
+});
+
+describe('summariseInstalments', () => {
+  const row = (n: number, due: string, total: number, paid: number): InstalmentRow => ({
+    instalment_id: n,
+    loan_id: n < 10 ? 1 : 2,
+    payment_number: n,
+    due_date: due,
+    principal_cents: total - 100,
+    interest_cents: 100,
+    paid_cents: paid,
+  });
+  const instalments = [
+    row(1, '2025-02-10', 1000, 1000),
+    row(2, '2025-03-01', 1000, 300),
+    row(3, '2025-03-12', 1000, 250),
+    row(11, '2025-03-12', 500, 0),
+    row(4, '2025-04-10', 1000, 0),
+  ].map((r) => evaluateInstalment(r, today));
+  const summary = summariseInstalments(instalments, today);
+
+  it('counts and totals by state', () => {
+    assert.equal(summary.count, 5);
+    assert.deepEqual(summary.byStatus.paid, { count: 1, totalCents: 1000, remainingCents: 0 });
+    assert.deepEqual(summary.byStatus.overdue, { count: 1, totalCents: 1000, remainingCents: 700 });
+    assert.deepEqual(summary.byStatus.partial, { count: 1, totalCents: 1000, remainingCents: 750 });
+    assert.deepEqual(summary.byStatus.pending, {
+      count: 2,
+      totalCents: 1500,
+      remainingCents: 1500,
+    });
+    assert.equal(summary.receivedCents, 1550);
+    assert.equal(summary.remainingCents, 2950);
+  });
+
+  it('finds the next due date and what is still owed on it across loans', () => {
+    assert.equal(summary.nextDueDate, '2025-03-12');
+    assert.equal(summary.nextDueCents, 750 + 500);
+    assert.equal(summary.lastDueDate, '2025-04-10');
+  });
+
+  it('has no next due date when nothing is left to pay from today on', () => {
+    const done = summariseInstalments(
+      [row(1, '2025-02-10', 1000, 1000), row(2, '2025-03-01', 1000, 0)].map((r) =>
+        evaluateInstalment(r, today),
+      ),
+      today,
+    );
+    assert.equal(done.nextDueDate, null);
+    assert.equal(done.nextDueCents, 0);
+  });
+});

@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { PinHasher } from '../src/auth/pinHasher.ts';
+import type { Clock } from '../src/clock.ts';
+import { loadConfig, type Config, type Env } from '../src/config.ts';
+import { localDate } from '../src/dates.ts';
+import { openDatabase, type Db } from '../src/db/migrate.ts';
+import { seedDemoData } from '../src/db/seed.ts';
+
+export type TestClock = Clock & { advance(ms: number): void };
+
+/** 10:00 local time on 10 March 2025, whatever the machine's time zone. */
+export const START = new Date(2025, 2, 10, 10, 0, 0).getTime();
+
+export function testClock(start = START): TestClock {
+  let now = start;
+  return {
+    now: () => now,
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+}
+
+export function tempDir(t: TestContext): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-test-'));
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Settings for tests: cheap argon2 (allowed only here) and no log output. */
+export function testConfig(dir: string, env: Env = {}): Config {
+  return loadConfig(
+    {
+      DATABASE_FILE: path.join(dir, 'quorvane.db'),
+      ARGON2_MEMORY_KIB: '64',
+      ARGON2_TIME_COST: '1',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
+    { allowWeakHashing: true },
+  );
+}
+
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  clock: TestClock;
+  config: Config;
+  today: string;
+  /** Every log line the app wrote, when built with a LOG_LEVEL other than silent. */
+  logs: string[];
+};
+
+/** A fresh, seeded database and an app on it, both closed when the test ends. */
+export async function build(t: TestContext, env: Env = {}): Promise<TestApp> {
+  const dir = tempDir(t);
+  const config = testConfig(dir, env);
+  const clock = testClock();
+  const db = openDatabase(config.databaseFile);
+  const today = localDate(clock.now());
+  await seedDemoData(db, {
+    demo: config.demo,
+    hasher: new PinHasher({ ...config.argon2, pepper: config.pinPepper }),
+    today,
+  });
+  const logs: string[] = [];
+  const app = await buildApp({
+    config,
+    db,
+    clock,
+    logStream: { write: (line) => logs.push(line) },
+  });
+  t.after(async () => {
+    await app.close();
+    if (db.open) db.close();
+  });
+  return { app, db, clock, config, today, logs };
+}
+
+export const LOGIN = '/api/v1/auth/borrower-login.php';
+
+export function signIn(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: LOGIN,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ username, password }),
+  });
+}
+
+export async function tokenFor(
+  app: FastifyInstance,
+  username: string,
+  pin: string,
+): Promise<string> {
+  const response = await signIn(app, username, pin);
+  if (response.statusCode !== 200) {
+    throw new Error(`sign-in failed with ${response.statusCode}: ${response.body}`);
+  }
+  const token: unknown = response.json().data.access_token;
+  if (typeof token !== 'string') throw new Error('no access token');
+  return token;
+}
+
+/** A request the way the app sends it: JSON content type and the bearer token. */
+export function call(
+  app: FastifyInstance,
+  url: string,
+  token: string | undefined,
+  method: 'GET' | 'POST' = 'GET',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method,
+    url,
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+  });
+}
+
+/** Every endpoint that needs a signed-in member, as the app calls it. */
+export const MEMBER_ENDPOINTS: { method: 'GET' | 'POST'; url: string }[] = [
+  { method: 'GET', url: '/api/v1/auth/borrower-profile.php' },
+  { method: 'GET', url: '/api/v1/borrower/dashboard.php' },
+  { method: 'GET', url: '/api/v1/borrower/loans.php' },
+  { method: 'GET', url: '/api/v1/borrower/loan-detail.php?loan_id=1' },
+  { method: 'GET', url: '/api/v1/borrower/schedule.php' },
+  { method: 'GET', url: '/api/v1/borrower/savings.php' },
+  { method: 'GET', url: '/api/v1/settings/payment-qr.php' },
+  { method: 'POST', url: '/api/v1/auth/logout.php' },
+];
