@@ -1,11 +1,16 @@
 import { SecureStorageService } from '../data/datasources/local/secureStorageService';
 import {
+  AuthRemoteDataSource,
+  AuthRemoteDataSourceImpl,
+} from '../data/datasources/remote/authRemoteDataSource';
+import {
   LoanRemoteDataSource,
   LoanRemoteDataSourceImpl,
 } from '../data/datasources/remote/loanRemoteDataSource';
 import { ApiClient, DEFAULT_TIMEOUT_MS } from '../network/apiClient';
 import { AuthInterceptor } from '../network/authInterceptor';
 import { LoggingInterceptor } from '../network/loggingInterceptor';
+import { AuthBloc } from '../presentation/bloc/auth/authBloc';
 import { ApiConfig } from './apiConfig';
 import { sl, type ServiceRegistry } from './serviceLocator';
 
@@ -39,7 +44,17 @@ function _registerHttpClient(registry: ServiceRegistry, overrides: ServiceOverri
 }
 
 function _registerRemoteDataSources(registry: ServiceRegistry): void {
+  registry.registerSingleton(
+    AuthRemoteDataSource,
+    new AuthRemoteDataSourceImpl(registry.get(ApiClient)),
+  );
   registry.registerSingleton(LoanRemoteDataSource, new LoanRemoteDataSourceImpl());
 }
 
-function _registerBlocs(_registry: ServiceRegistry): void {}
+/** A new AuthBloc per lookup; the app asks once and keeps that instance for the run. */
+function _registerBlocs(registry: ServiceRegistry): void {
+  registry.registerFactory(
+    AuthBloc,
+    () => new AuthBloc(registry.get(AuthRemoteDataSource), registry.get(SecureStorageService)),
+  );
+}

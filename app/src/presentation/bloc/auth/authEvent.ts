@@ -1,0 +1,26 @@
+/** What a screen asks the authentication state machine to do. */
+export abstract class AuthEvent {}
+
+/** Verify the stored session with the back end (sent once, when the app makes the bloc). */
+export class CheckAuthStatusEvent extends AuthEvent {
+  readonly type = 'checkAuthStatus';
+}
+
+export class LoginEvent extends AuthEvent {
+  readonly type = 'login';
+
+  constructor(
+    readonly mobileNumber: string,
+    readonly pin: string,
+  ) {
+    super();
+  }
+}
+
+export class LogoutEvent extends AuthEvent {
+  readonly type = 'logout';
+}
+
+export class ClearAuthErrorEvent extends AuthEvent {
+  readonly type = 'clearAuthError';
+}
