@@ -333,7 +333,7 @@ describe('LoginEvent', () => {
 
   it.each<[string, number, string | null, string]>([
     ['an id of 0 as the single character 0', 0, 'Santos', '0'],
-    ['a name without an empty middle name', 8, '', '8'],
+    ['a name that leaves out an empty middle name', 8, '', '8'],
   ])('stores %s', async (_label, id, middle, storedId) => {
     const { run, remote, store } = setUp();
     remote.logins.push({
