@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { violations } from './contract.ts';
+import { build, call, signIn, tokenFor } from './helpers.ts';
+
+const DASHBOARD = '/api/v1/borrower/dashboard.php';
+
+describe('cross-origin requests', () => {
+  const preflights: [origin: string, isAllowed: boolean, env: Record<string, string>][] = [
+    ['http://localhost:8081', true, {}],
+    ['http://127.0.0.1:8081', true, {}],
+    ['http://localhost:19006', true, {}],
+    ['http://localhost:9999', false, {}],
+    ['null', false, {}],
+    ['https://app.example.test', true, { CORS_ORIGINS: 'https://app.example.test' }],
+    ['http://localhost:8081', false, { CORS_ORIGINS: 'https://app.example.test' }],
+  ];
+  for (const [origin, isAllowed, env] of preflights) {
+    it(`${isAllowed ? 'allows' : 'refuses'} ${origin} with CORS_ORIGINS=${env.CORS_ORIGINS ?? 'default'}`, async (t) => {
+      const { app } = await build(t, env);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: DASHBOARD,
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+      assert.equal(
+        preflight.headers['access-control-allow-origin'],
+        isAllowed ? origin : undefined,
+      );
+      if (isAllowed) {
+        assert.equal(preflight.statusCode, 204);
+        assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+        assert.match(String(preflight.headers['access-control-allow-methods']), /POST/);
+      }
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/borrower-login.php',
+        headers: { origin, 'content-type': 'application/json' },
+        payload: { username: '09171234567', password: '123456' },
+      });
+      assert.equal(login.statusCode, 200);
+      assert.equal(login.headers['access-control-allow-origin'], isAllowed ? origin : undefined);
+    });
+  }
+});
+
+describe('answers outside the happy path', () => {
+  const unknown: [method: 'GET' | 'POST' | 'DELETE', url: string][] = [
+    ['GET', '/'],
+    ['GET', '/api/v1/borrower/unknown.php'],
+    ['GET', '/api/v1/borrower/dashboard'],
+    ['GET', '/api/v2/borrower/dashboard.php'],
+    ['GET', '/api/v1/auth/borrower-login.php'],
+    ['POST', '/api/v1/borrower/dashboard.php'],
+    ['DELETE', '/api/v1/auth/logout.php'],
+  ];
+  for (const [method, url] of unknown) {
+    it(`answers ${method} ${url} with 404 and the envelope`, async (t) => {
+      const { app } = await build(t);
+      const response = await app.inject({ method, url });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(violations('error', response.json()), []);
+      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  it('hides what went wrong inside behind a plain 500', async (t) => {
+    const { app, db, logs } = await build(t, { LOG_LEVEL: 'error' });
+    const token = await tokenFor(app, '09171234567', '123456');
+    db.close();
+    const response = await call(app, DASHBOARD, token);
+    assert.equal(response.statusCode, 500);
+    assert.deepEqual(violations('error', response.json()), []);
+    assert.doesNotMatch(response.body, /database|sqlite|stack|at |\.ts/i);
+    assert.ok(
+      logs.some((line) => line.includes('request failed')),
+      'the failure is logged',
+    );
+  });
+});
+
+describe('logging', () => {
+  it('never writes a PIN, a token or the pepper, even at trace level', async (t) => {
+    const pepper = 'a-pepper-that-must-stay-secret';
+    const { app, logs } = await build(t, { LOG_LEVEL: 'trace', PIN_PEPPER: pepper });
+    const pin = '123456';
+    const signedIn = (await signIn(app, '09171234567', pin)).json().data;
+    await call(app, DASHBOARD, signedIn.access_token);
+    await call(app, DASHBOARD, 'A'.repeat(43));
+    await signIn(app, '09171234567', '987654');
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/borrower-login.php',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"username":"09171234567","password":"${pin}"`,
+    });
+    await call(app, '/api/v1/auth/logout.php', signedIn.access_token, 'POST');
+    app.log.info(
+      { req: { headers: { authorization: `Bearer ${signedIn.access_token}` } } },
+      'probe',
+    );
+    app.log.info({ body: { password: pin, access_token: signedIn.access_token } }, 'probe');
+
+    const written = logs.join('\n');
+    assert.ok(logs.length > 10, 'requests are logged');
+    for (const secret of [pin, '987654', signedIn.access_token, signedIn.refresh_token, pepper]) {
+      assert.ok(!written.includes(secret), `the log contains ${secret}`);
+    }
+    assert.ok(written.includes('[redacted]'));
+  });
+});
