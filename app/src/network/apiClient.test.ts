@@ -128,6 +128,28 @@ describe('responses', () => {
     expect((await client.get('/x')).data).toEqual(expected);
   });
 
+  it('keeps a refused answer a bad response when its JSON-labelled body does not parse', async () => {
+    server.setHandler((_q, res) => {
+      res.writeHead(500, { 'content-type': 'application/json' });
+      res.end('<html>oops</html>');
+    });
+    const { client } = makeClient();
+    const failure = await failureOf(client.get('/x'));
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response?.data).toBe('<html>oops</html>');
+  });
+
+  it('fails an accepted answer whose JSON does not parse as unknown, with the parse error', async () => {
+    server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"broken"');
+    });
+    const { client } = makeClient();
+    const failure = await failureOf(client.get('/x'));
+    expect(failure.kind).toBe('unknown');
+    expect(failure.error).toBeInstanceOf(SyntaxError);
+  });
+
   it('tolerates malformed UTF-8 in a text body', async () => {
     server.setHandler((_q, res) => {
       res.writeHead(200, { 'content-type': 'text/plain' });

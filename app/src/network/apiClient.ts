@@ -244,7 +244,7 @@ export class ApiClient {
         request,
         status: raw.status,
         headers,
-        data: this.decode(raw.data, headers['content-type'], request),
+        data: this.decode(raw.data, headers['content-type'], request, raw.status),
       };
       if (raw.status < 200 || raw.status > 299) {
         throw new ApiFailure(
@@ -271,13 +271,20 @@ export class ApiClient {
     }
   }
 
-  private decode(data: unknown, contentType: string | undefined, request: ApiRequest): unknown {
+  private decode(
+    data: unknown,
+    contentType: string | undefined,
+    request: ApiRequest,
+    status: number,
+  ): unknown {
     const text = decodeUtf8(toBytes(data));
     if (!isJsonContentType(contentType)) return text;
     if (text.trim() === '') return undefined;
     try {
       return JSON.parse(text) as unknown;
     } catch (error) {
+      // A refused request stays a refusal even when its error page is mislabelled as JSON.
+      if (status < 200 || status > 299) return text;
       throw new ApiFailure('unknown', request, 'The response is not valid JSON', undefined, error);
     }
   }
