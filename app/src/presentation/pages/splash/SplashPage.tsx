@@ -1,0 +1,146 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAuthBlocGetter } from '../../bloc/auth/AuthBlocProvider';
+import {
+  AuthAuthenticated,
+  AuthLoginFailure,
+  AuthUnauthenticated,
+} from '../../bloc/auth/authState';
+import { LoadingSpinner } from '../../components/LoadingSpinner';
+import { AppRouter } from '../../router/AppRouter';
+import { useAppTheme } from '../../theme/appTheme';
+import { white, withOpacity } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+
+export const FADE_IN_MS = 1500;
+/** The first look at the session check; the request for the bloc at that moment starts it. */
+export const FIRST_POLL_DELAY_MS = 1500;
+export const REPOLL_DELAY_MS = 500;
+/** Whole seconds after which the splash gives up waiting and opens the sign-in screen. */
+export const TIME_LIMIT_SECONDS = 5;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Shows the brand while the stored session is checked, then opens home or sign-in. */
+export function SplashPage() {
+  const theme = useAppTheme();
+  const getAuthBloc = useAuthBlocGetter();
+  const [_startTime] = useState(() => Date.now());
+  const [_fadeAnimation] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    let isShown = true;
+    let _navigated = false;
+    let pending: Timer | null = null;
+
+    const _animationController = Animated.timing(_fadeAnimation, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.in(Easing.ease),
+      // On the JS thread, which is idle while the check runs; it also lets tests see the fade.
+      useNativeDriver: false,
+    });
+    _animationController.start();
+
+    const after = (delayMs: number, step: () => void) => {
+      pending = setTimeout(() => {
+        pending = null;
+        step();
+      }, delayMs);
+    };
+
+    // The flag is set before the route changes, so a poll and the time limit falling due
+    // together still make one navigation.
+    const navigateOnce = (go: () => void) => {
+      if (_navigated || !isShown) return;
+      _navigated = true;
+      go();
+    };
+    const _navigateToHome = () => navigateOnce(() => AppRouter.navigateToHome());
+    const _navigateToLogin = () => navigateOnce(() => AppRouter.navigateToLogin());
+
+    const _pollAuthState = () => {
+      if (!isShown || _navigated) return;
+      const state = getAuthBloc().state;
+      if (state instanceof AuthAuthenticated) {
+        _navigateToHome();
+      } else if (state instanceof AuthUnauthenticated || state instanceof AuthLoginFailure) {
+        _navigateToLogin();
+      } else {
+        after(REPOLL_DELAY_MS, rePoll);
+      }
+    };
+
+    // The clock is read before the state, so a check that settles just as the limit passes
+    // still ends on the sign-in screen.
+    const rePoll = () => {
+      if (!isShown || _navigated) return;
+      const elapsedSeconds = Math.floor((Date.now() - _startTime) / 1000);
+      if (elapsedSeconds < TIME_LIMIT_SECONDS) _pollAuthState();
+      else _navigateToLogin();
+    };
+
+    const _startAuthCheck = () => after(FIRST_POLL_DELAY_MS, _pollAuthState);
+    _startAuthCheck();
+
+    return () => {
+      isShown = false;
+      _animationController.stop();
+      if (pending !== null) clearTimeout(pending);
+    };
+  }, [_fadeAnimation, _startTime, getAuthBloc]);
+
+  const primary = theme.colors.primary;
+  return (
+    <LinearGradient
+      colors={[primary, withOpacity(primary, 0.8)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.root}
+      testID="splash"
+    >
+      <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="splash-content">
+        <View style={styles.badge}>
+          <Icon source="wallet" size={60} color={white} />
+        </View>
+        <Text accessibilityRole="header" style={styles.brand}>
+          Velmora
+        </Text>
+        <Text style={styles.product}>Quorvane</Text>
+        <LoadingSpinner
+          size={40}
+          strokeWidth={3}
+          color={white}
+          accessibilityLabel="Checking your sign-in"
+          testID="splash-spinner"
+        />
+      </Animated.View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  badge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: withOpacity(white, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  brand: { ...poppins('700'), fontSize: 32, lineHeight: 44, color: white },
+  product: {
+    ...poppins('400'),
+    fontSize: 16,
+    lineHeight: 24,
+    color: withOpacity(white, 0.7),
+    marginTop: 8,
+    marginBottom: 48,
+  },
+});
