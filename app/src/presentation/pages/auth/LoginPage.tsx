@@ -1,0 +1,235 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+
+import { useAuthBloc } from '../../bloc/auth/AuthBlocProvider';
+import { LoginEvent } from '../../bloc/auth/authEvent';
+import {
+  AuthAuthenticated,
+  AuthLoading,
+  AuthLoginFailure,
+  AuthLoginSuccess,
+} from '../../bloc/auth/authState';
+import { CustomButton } from '../../components/CustomButton';
+import { CustomTextField, fieldIconButton } from '../../components/CustomTextField';
+import { Form, useForm, useTextController } from '../../components/form';
+import { NoticeHost, useNoticeQueue } from '../../components/NoticeHost';
+import { AppRouter } from '../../router/AppRouter';
+import { useAppTheme } from '../../theme/appTheme';
+import { brandGreen, brandGreenLight, LightPalette, white, withOpacity } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
+import {
+  FORGOT_PIN_NOTICE_MS,
+  LoginTexts,
+  readDemoAccount,
+  validateMobileNumber,
+  validatePin,
+} from './loginRules';
+
+/** Sign-in with mobile number and PIN; follows the shared AuthBloc to home. */
+export function LoginPage() {
+  const bloc = useAuthBloc();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const form = useForm();
+  const _mobileNumberController = useTextController();
+  const _pinController = useTextController();
+  const notices = useNoticeQueue();
+  const [isPinShown, setPinShown] = useState(false);
+  const [isLoading, setLoading] = useState(false);
+  const [demoAccount] = useState(() => readDemoAccount());
+
+  const isSigningIn = useSyncExternalStore(
+    useCallback((listener) => bloc.subscribe(listener), [bloc]),
+    () => bloc.state instanceof AuthLoading,
+  );
+
+  useEffect(() => {
+    // A successful sign-in publishes two states that both mean "go home"; one move is enough.
+    let hasLeft = false;
+    return bloc.subscribe((state) => {
+      if (state instanceof AuthLoading) {
+        setLoading(true);
+      } else if (state instanceof AuthLoginFailure) {
+        setLoading(false);
+        notices.show({ message: state.message, tone: 'error', actionLabel: 'Dismiss' });
+      } else if (state instanceof AuthLoginSuccess || state instanceof AuthAuthenticated) {
+        if (hasLeft) return;
+        hasLeft = true;
+        AppRouter.navigateToHome();
+      } else {
+        setLoading(false);
+      }
+    });
+  }, [bloc, notices]);
+
+  const _handleLogin = () => {
+    if (!form.validate()) return;
+    bloc.add(new LoginEvent(_mobileNumberController.text.trim(), _pinController.text));
+  };
+
+  const _handleForgotPin = () => {
+    notices.show({ message: LoginTexts.forgotPin, durationMs: FORGOT_PIN_NOTICE_MS });
+  };
+
+  const textButton = theme.components.textButton;
+  return (
+    <View style={styles.root}>
+      <LinearGradient
+        colors={[brandGreen, brandGreenLight]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={{ height: height * 0.08 }} />
+        <View style={styles.badge}>
+          <Icon source="wallet" size={50} color={white} />
+        </View>
+        <Text accessibilityRole="header" style={styles.brand}>
+          Velmora
+        </Text>
+        <Text style={styles.portal}>Member Portal</Text>
+        <Text style={styles.services}>Savings • Loans • Payments</Text>
+        <View style={{ height: height * 0.05 }} />
+
+        <Card mode="elevated" elevation={4} style={styles.card} contentStyle={styles.cardContent}>
+          <Text accessibilityRole="header" style={styles.welcome}>
+            Welcome Back
+          </Text>
+          <Text style={styles.subtitle}>Sign in with your mobile number and PIN</Text>
+          <Form controller={form}>
+            <View style={styles.fields}>
+              <CustomTextField
+                controller={_mobileNumberController}
+                label="Mobile Number"
+                hint="e.g., 09171234567"
+                prefixIcon="phone"
+                validator={validateMobileNumber}
+                enabled={!isLoading}
+                keyboardType="phone-pad"
+                testID="mobile-number"
+              />
+              <CustomTextField
+                controller={_pinController}
+                label="6-Digit PIN"
+                hint="Enter your PIN"
+                prefixIcon="lock"
+                suffixIcon={fieldIconButton({
+                  icon: isPinShown ? 'eye-off' : 'eye',
+                  accessibilityLabel: isPinShown ? 'Hide PIN' : 'Show PIN',
+                  onPress: () => setPinShown((shown) => !shown),
+                  color: LightPalette.textSecondary,
+                  testID: 'pin-visibility',
+                })}
+                obscureText={!isPinShown}
+                validator={validatePin}
+                enabled={!isLoading}
+                keyboardType="number-pad"
+                isSensitive
+                testID="pin"
+              />
+            </View>
+          </Form>
+          <CustomButton
+            text="Sign In"
+            icon="login"
+            backgroundColor={brandGreen}
+            textColor={white}
+            isLoading={isSigningIn}
+            onPressed={isLoading ? undefined : _handleLogin}
+            testID="sign-in"
+          />
+          <Button
+            mode="text"
+            onPress={_handleForgotPin}
+            disabled={isLoading}
+            textColor={textButton?.labelColor ?? theme.colors.primary}
+            labelStyle={textButton?.labelStyle}
+            style={styles.forgot}
+            contentStyle={styles.forgotContent}
+          >
+            Forgot PIN?
+          </Button>
+        </Card>
+
+        {demoAccount !== null ? (
+          <View style={styles.demo} testID="demo-account">
+            <Text style={styles.demoTitle}>Demo Account</Text>
+            <Text style={styles.demoLine}>Mobile: {demoAccount.mobileNumber}</Text>
+            <Text style={styles.demoLine}>PIN: {demoAccount.pin}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      <NoticeHost queue={notices} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+  },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: withOpacity(white, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  brand: { ...poppins('700'), fontSize: 32, lineHeight: 44, color: white },
+  portal: { ...poppins('500'), fontSize: 16, lineHeight: 24, color: white },
+  services: {
+    ...poppins('400'),
+    fontSize: 12,
+    lineHeight: 18,
+    color: withOpacity(white, 0.7),
+    marginTop: 4,
+  },
+  card: {
+    alignSelf: 'stretch',
+    width: '100%',
+    maxWidth: 480,
+    marginHorizontal: 'auto',
+    borderRadius: 20,
+    backgroundColor: white,
+  },
+  cardContent: { padding: 24 },
+  welcome: { ...poppins('700'), fontSize: 24, lineHeight: 32, color: LightPalette.text },
+  subtitle: {
+    ...poppins('400'),
+    fontSize: 14,
+    lineHeight: 20,
+    color: LightPalette.textSecondary,
+    marginTop: 4,
+  },
+  fields: { gap: 16, marginTop: 24, marginBottom: 24 },
+  forgot: { alignSelf: 'center', marginTop: 12 },
+  forgotContent: { minHeight: 44, minWidth: 44 },
+  demo: {
+    alignSelf: 'stretch',
+    width: '100%',
+    maxWidth: 480,
+    marginHorizontal: 'auto',
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(white, 0.3),
+    backgroundColor: withOpacity(white, 0.1),
+  },
+  demoTitle: { ...poppins('600'), fontSize: 14, lineHeight: 20, color: white, marginBottom: 4 },
+  demoLine: { ...poppins('400'), fontSize: 12, lineHeight: 18, color: withOpacity(white, 0.7) },
+});
