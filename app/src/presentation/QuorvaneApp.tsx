@@ -1,15 +1,39 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export const APP_TITLE = 'Velmora - Quorvane';
+import { sl } from '../config/serviceLocator';
+import { AuthBloc } from './bloc/auth/authBloc';
+import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
+import { AppNavigator } from './router/AppRouter';
+import { AppTheme } from './theme/appTheme';
+import { useAppFonts } from './theme/fonts';
 
-export function QuorvaneApp() {
+type QuorvaneAppProps = {
+  /** Starts at this location instead of the platform's (tests). */
+  initialPath?: string;
+  /** Makes the shared AuthBloc; the registry's factory by default. */
+  createAuthBloc?: () => AuthBloc;
+};
+
+/**
+ * The root: light theme always (the dark one is built but the mode never changes), one
+ * lazily made AuthBloc for every screen, and the router.
+ */
+export function QuorvaneApp({ initialPath, createAuthBloc }: QuorvaneAppProps) {
+  const fonts = useAppFonts();
+  const create = useCallback(
+    () => (createAuthBloc ?? (() => sl.get(AuthBloc)))(),
+    [createAuthBloc],
+  );
+  if (!fonts.isReady) return null;
   return (
-    <View style={styles.root} testID="app-root">
-      <Text accessibilityRole="header">{APP_TITLE}</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <AuthBlocProvider create={create}>
+          <AppNavigator {...(initialPath !== undefined ? { initialPath } : {})} />
+        </AuthBlocProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

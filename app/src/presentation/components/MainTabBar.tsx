@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../router/AppRouter';
+
+export const TAB_ITEMS = [
+  { label: 'Home', icon: 'home', path: '/home' },
+  { label: 'Loans', icon: 'list', path: '/loans' },
+  { label: 'Schedule', icon: 'calendar-month', path: '/schedule' },
+  { label: 'Profile', icon: 'person', path: '/profile' },
+] as const;
+
+export type TabIndex = 0 | 1 | 2 | 3;
+
+const SELECTED = '#1B5E20';
+const UNSELECTED = '#9E9E9E';
+
+/**
+ * Where each tap goes on a given screen: the four tab screens ignore a tap on their own
+ * item; screens that only sit under a tab navigate on every tap, their own item included.
+ */
+export function tabTargets(highlighted: TabIndex, isTabScreen: boolean): (string | null)[] {
+  return TAB_ITEMS.map((item, index) => (isTabScreen && index === highlighted ? null : item.path));
+}
+
+type MainTabBarProps = {
+  currentIndex: TabIndex;
+  onTap: (index: TabIndex) => void;
+};
+
+export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
+    >
+      {TAB_ITEMS.map((item, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? SELECTED : UNSELECTED;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            testID={`tab-${item.label.toLowerCase()}`}
+            onPress={() => onTap(index as TabIndex)}
+            style={styles.item}
+          >
+            <MaterialIcons name={item.icon} size={24} color={color} />
+            <Text style={[styles.label, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The bar as a screen wires it: highlighted item and fixed targets. */
+export function ScreenTabBar({
+  currentIndex,
+  isTabScreen,
+}: {
+  currentIndex: TabIndex;
+  isTabScreen: boolean;
+}) {
+  const targets = tabTargets(currentIndex, isTabScreen);
+  return (
+    <MainTabBar
+      currentIndex={currentIndex}
+      onTap={(index) => {
+        const target = targets[index];
+        if (target) AppRouter.go(target);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    paddingTop: 6,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  label: { fontSize: 12, marginTop: 2, fontFamily: 'Poppins_500Medium' },
+});

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { AppRouter } from '../router/AppRouter';
+import { useAppTheme } from '../theme/appTheme';
+
+type TitleBarProps = {
+  title: string;
+  /** Where the back arrow goes; no arrow when absent. */
+  backTo?: string;
+  actions?: ReactNode;
+};
+
+/** The brand-green title bar that every screen but the splash and login shows. */
+export function TitleBar({ title, backTo, actions }: TitleBarProps) {
+  const { appBar } = useAppTheme().components;
+  return (
+    <Appbar.Header
+      mode={appBar.isTitleCentered ? 'center-aligned' : 'small'}
+      elevated={appBar.elevation > 0}
+      style={{ backgroundColor: appBar.backgroundColor }}
+    >
+      {backTo !== undefined ? (
+        <Appbar.BackAction
+          accessibilityLabel="Back"
+          testID="back-arrow"
+          color={appBar.foregroundColor}
+          onPress={() => AppRouter.go(backTo)}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={appBar.titleStyle} accessibilityRole="header" />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function LoansListPage() {
+  return <PlaceholderScreen title="My Loans" backTo="/home" tabIndex={1} isTabScreen />;
+}

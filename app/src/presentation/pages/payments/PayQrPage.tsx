@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function PayQrPage() {
+  return (
+    <PlaceholderScreen title="Pay via QR Code" backTo="/home" tabIndex={0} isTabScreen={false} />
+  );
+}

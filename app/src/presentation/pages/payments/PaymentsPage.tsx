@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function PaymentsPage() {
+  return (
+    <PlaceholderScreen title="Payment History" backTo="/home" tabIndex={0} isTabScreen={false} />
+  );
+}

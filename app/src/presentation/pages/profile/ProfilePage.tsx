@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+
+export function ProfilePage() {
+  return <PlaceholderScreen title="Profile" backTo="/home" tabIndex={3} isTabScreen />;
+}
