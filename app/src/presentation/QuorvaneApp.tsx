@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sl } from '../config/serviceLocator';
 import { AuthBloc } from './bloc/auth/authBloc';
 import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
-import { AppNavigator } from './router/AppRouter';
+import { AppNavigator } from './router/appRouter';
 import { AppTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
 

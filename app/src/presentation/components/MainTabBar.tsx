@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../router/AppRouter';
+import { AppRouter } from '../router/appRouter';
 
 export const TAB_ITEMS = [
   { label: 'Home', icon: 'home', path: '/home' },

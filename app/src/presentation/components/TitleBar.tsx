@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { AppRouter } from '../router/AppRouter';
+import { AppRouter } from '../router/appRouter';
 import { useAppTheme } from '../theme/appTheme';
 
 type TitleBarProps = {

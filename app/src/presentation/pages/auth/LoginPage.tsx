@@ -15,7 +15,7 @@ import { CustomButton } from '../../components/CustomButton';
 import { CustomTextField, fieldIconButton } from '../../components/CustomTextField';
 import { Form, useForm, useTextController } from '../../components/form';
 import { NoticeHost, useNoticeQueue } from '../../components/NoticeHost';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../router/appRouter';
 import { useAppTheme } from '../../theme/appTheme';
 import { brandGreen, brandGreenLight, LightPalette, white, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';

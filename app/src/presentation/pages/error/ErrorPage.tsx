@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { TitleBar } from '../../components/TitleBar';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../router/appRouter';
 
 /** Shown for a location no route matches; deliberately says nothing about the location. */
 export function ErrorPage() {

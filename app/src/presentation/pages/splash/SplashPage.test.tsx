@@ -6,7 +6,7 @@ import { demoProfile, FakeAuthRemoteDataSource } from '../../../testing/fakeAuth
 import { currentStack, renderAt } from '../../../testing/renderApp';
 import { preloadIconFonts } from '../../../testing/renderWithTheme';
 import { AuthAuthenticated, AuthCheckingStatus } from '../../bloc/auth/authState';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../router/appRouter';
 
 beforeAll(preloadIconFonts);
 

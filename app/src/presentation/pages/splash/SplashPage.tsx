@@ -10,7 +10,7 @@ import {
   AuthUnauthenticated,
 } from '../../bloc/auth/authState';
 import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../router/appRouter';
 import { useAppTheme } from '../../theme/appTheme';
 import { white, withOpacity } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
