@@ -104,8 +104,15 @@ export type Instalment = InstalmentRow & {
 export function evaluateInstalment(row: InstalmentRow, today: string): Instalment {
   const totalCents = row.principal_cents + row.interest_cents;
   const appliedCents = Math.min(row.paid_cents, totalCents);
+  // Listed field by field: spreading the driver's row objects is several times slower.
   return {
-    ...row,
+    instalment_id: row.instalment_id,
+    loan_id: row.loan_id,
+    payment_number: row.payment_number,
+    due_date: row.due_date,
+    principal_cents: row.principal_cents,
+    interest_cents: row.interest_cents,
+    paid_cents: row.paid_cents,
     totalCents,
     appliedCents,
     remainingCents: totalCents - appliedCents,
