@@ -15,6 +15,17 @@ if (fs.existsSync(envSource)) fs.copyFileSync(envSource, envPackaged);
 else fs.rmSync(envPackaged, { force: true });
 config.resolver.assetExts.push('env');
 
+// Paper loads the whole Material Community icon set, glyph map and all; the app's subset
+// stands in for it so the web bundle carries only the glyphs in use.
+const appIcons = path.join(__dirname, 'src', 'presentation', 'icons', 'appIcons.tsx');
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+    return { type: 'sourceFile', filePath: appIcons };
+  }
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // A cache per checkout: the default one in the system temp folder is shared by every
 // project on the machine and can serve another checkout's modules.
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];

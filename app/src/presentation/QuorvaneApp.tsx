@@ -5,9 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sl } from '../config/serviceLocator';
 import { AuthBloc } from './bloc/auth/authBloc';
 import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
+import { AppIcon } from './icons/appIcons';
 import { AppNavigator } from './router/appRouter';
 import { AppTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number; testID?: string }) => (
+    <AppIcon {...props} />
+  ),
+};
 
 type QuorvaneAppProps = {
   /** Starts at this location instead of the platform's (tests). */
@@ -29,7 +36,7 @@ export function QuorvaneApp({ initialPath, createAuthBloc }: QuorvaneAppProps) {
   if (!fonts.isReady) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <AuthBlocProvider create={create}>
           <AppNavigator {...(initialPath !== undefined ? { initialPath } : {})} />
         </AuthBlocProvider>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppIcon } from '../presentation/icons/appIcons';
 import { AppTheme } from '../presentation/theme/appTheme';
 
 function Themed({ children }: { children: ReactNode }) {
@@ -19,5 +19,5 @@ export function renderWithTheme(ui: ReactElement, options?: Omit<RenderOptions, 
  * updates itself outside the test's control.
  */
 export async function preloadIconFonts(): Promise<void> {
-  await MaterialCommunityIcons.loadFont();
+  await AppIcon.loadFont();
 }

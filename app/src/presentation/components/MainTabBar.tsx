@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../icons/appIcons';
 import { AppRouter } from '../router/appRouter';
 
 export const TAB_ITEMS = [
   { label: 'Home', icon: 'home', path: '/home' },
-  { label: 'Loans', icon: 'list', path: '/loans' },
+  { label: 'Loans', icon: 'format-list-bulleted', path: '/loans' },
   { label: 'Schedule', icon: 'calendar-month', path: '/schedule' },
-  { label: 'Profile', icon: 'person', path: '/profile' },
+  { label: 'Profile', icon: 'account', path: '/profile' },
 ] as const;
 
 export type TabIndex = 0 | 1 | 2 | 3;
@@ -49,7 +49,7 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
             onPress={() => onTap(index as TabIndex)}
             style={styles.item}
           >
-            <MaterialIcons name={item.icon} size={24} color={color} />
+            <AppIcon name={item.icon} size={24} color={color} />
             <Text style={[styles.label, { color }]}>{item.label}</Text>
           </Pressable>
         );

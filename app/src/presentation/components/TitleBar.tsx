@@ -28,7 +28,7 @@ export function TitleBar({ title, backTo, actions }: TitleBarProps) {
           onPress={() => AppRouter.go(backTo)}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={appBar.titleStyle} accessibilityRole="header" />
+      <Appbar.Content title={title} titleStyle={appBar.titleStyle} />
       {actions}
     </Appbar.Header>
   );
