@@ -20,7 +20,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const backend = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
 });

@@ -3,29 +3,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT_DIR, SERVER_DIR } from './paths.js';
+import { SERVER_DIR } from './paths.js';
 
 export type Backend = { url: string; close(): Promise<void> };
 
 /** Starts the reference back end on a free loopback port with a fresh demo database. */
 export async function startBackend(allowedOrigin: string): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvane-e2e-'));
-  const child: ChildProcess = spawn(
-    path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx'),
-    ['src/server.ts'],
-    {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATABASE_FILE: path.join(dataDir, 'e2e.db'),
-        CORS_ORIGINS: allowedOrigin,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_FILE: path.join(dataDir, 'e2e.db'),
+      CORS_ORIGINS: allowedOrigin,
+      LOG_LEVEL: 'warn',
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
