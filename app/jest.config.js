@@ -3,7 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   // The same icon subset the bundler substitutes for Paper's full icon set.
   moduleNameMapper: {
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/presentation/icons/appIcons.tsx',
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/presentation/icons/appIcons.tsx',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/'],

@@ -18,9 +18,13 @@ config.resolver.assetExts.push('env');
 // Paper loads the whole Material Community icon set, glyph map and all; the app's subset
 // stands in for it so the web bundle carries only the glyphs in use.
 const appIcons = path.join(__dirname, 'src', 'presentation', 'icons', 'appIcons.tsx');
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+  if (fullIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
