@@ -147,6 +147,53 @@ function lightFonts(textStyles: Record<TextRole, TextRoleStyle>): MD3Theme['font
   return fonts;
 }
 
+type Palette = typeof LightPalette | typeof DarkPalette;
+
+/** The colour roles both themes take from their palette. */
+function colorRoles(palette: Palette) {
+  return {
+    primary: palette.primary,
+    onPrimary: palette.onPrimary,
+    primaryContainer: palette.primaryContainer,
+    onPrimaryContainer: palette.onPrimaryContainer,
+    secondary: palette.secondary,
+    onSecondary: palette.onSecondary,
+    secondaryContainer: palette.secondaryContainer,
+    onSecondaryContainer: palette.onSecondaryContainer,
+    tertiary: palette.tertiary,
+    onTertiary: palette.onTertiary,
+    tertiaryContainer: palette.tertiaryContainer,
+    onTertiaryContainer: palette.onTertiaryContainer,
+    error: palette.error,
+    onError: palette.onError,
+    errorContainer: palette.errorContainer,
+    onErrorContainer: palette.onErrorContainer,
+    surface: palette.surface,
+    onSurface: palette.onSurface,
+    surfaceVariant: palette.surfaceVariant,
+    onSurfaceVariant: palette.onSurfaceVariant,
+    background: palette.background,
+    onBackground: palette.onBackground,
+    outline: palette.outline,
+    outlineVariant: palette.outlineVariant,
+    inverseSurface: palette.inverseSurface,
+    inverseOnSurface: palette.inverseOnSurface,
+    inversePrimary: palette.inversePrimary,
+  };
+}
+
+/** Raised surfaces keep the surface colour instead of Paper's tint of the primary colour. */
+function flatElevation(surface: string): MD3Theme['colors']['elevation'] {
+  return {
+    level0: 'transparent',
+    level1: surface,
+    level2: surface,
+    level3: surface,
+    level4: surface,
+    level5: surface,
+  };
+}
+
 function buildLightTheme(): AppThemeData {
   const palette = LightPalette;
   const textStyles = lightTextStyles();
@@ -159,42 +206,8 @@ function buildLightTheme(): AppThemeData {
     animation: { ...DefaultTheme.animation },
     colors: {
       ...DefaultTheme.colors,
-      primary: palette.primary,
-      onPrimary: palette.onPrimary,
-      primaryContainer: palette.primaryContainer,
-      onPrimaryContainer: palette.onPrimaryContainer,
-      secondary: palette.secondary,
-      onSecondary: palette.onSecondary,
-      secondaryContainer: palette.secondaryContainer,
-      onSecondaryContainer: palette.onSecondaryContainer,
-      tertiary: palette.tertiary,
-      onTertiary: palette.onTertiary,
-      tertiaryContainer: palette.tertiaryContainer,
-      onTertiaryContainer: palette.onTertiaryContainer,
-      error: palette.error,
-      onError: palette.onError,
-      errorContainer: palette.errorContainer,
-      onErrorContainer: palette.onErrorContainer,
-      surface: palette.surface,
-      onSurface: palette.onSurface,
-      surfaceVariant: palette.surfaceVariant,
-      onSurfaceVariant: palette.onSurfaceVariant,
-      background: palette.background,
-      onBackground: palette.onBackground,
-      outline: palette.outline,
-      outlineVariant: palette.outlineVariant,
-      inverseSurface: palette.inverseSurface,
-      inverseOnSurface: palette.inverseOnSurface,
-      inversePrimary: palette.inversePrimary,
-      // Raised surfaces stay white rather than taking Paper's tint of the primary colour.
-      elevation: {
-        level0: 'transparent',
-        level1: palette.surface,
-        level2: palette.surface,
-        level3: palette.surface,
-        level4: palette.surface,
-        level5: palette.surface,
-      },
+      ...colorRoles(palette),
+      elevation: flatElevation(palette.surface),
     },
     fonts: lightFonts(textStyles),
     screenBackground: palette.screenBackground,
@@ -264,44 +277,11 @@ function buildDarkTheme(): AppThemeData {
     fonts: copyFonts(DefaultTheme.fonts),
     colors: {
       ...DefaultTheme.colors,
-      primary: palette.primary,
-      onPrimary: palette.onPrimary,
-      primaryContainer: palette.primaryContainer,
-      onPrimaryContainer: palette.onPrimaryContainer,
-      secondary: palette.secondary,
-      onSecondary: palette.onSecondary,
-      secondaryContainer: palette.secondaryContainer,
-      onSecondaryContainer: palette.onSecondaryContainer,
-      tertiary: palette.tertiary,
-      onTertiary: palette.onTertiary,
-      tertiaryContainer: palette.tertiaryContainer,
-      onTertiaryContainer: palette.onTertiaryContainer,
-      error: palette.error,
-      onError: palette.onError,
-      errorContainer: palette.errorContainer,
-      onErrorContainer: palette.onErrorContainer,
-      surface: palette.surface,
-      onSurface: palette.onSurface,
-      surfaceVariant: palette.surfaceVariant,
-      onSurfaceVariant: palette.onSurfaceVariant,
-      background: palette.background,
-      onBackground: palette.onBackground,
-      outline: palette.outline,
-      outlineVariant: palette.outlineVariant,
-      inverseSurface: palette.inverseSurface,
-      inverseOnSurface: palette.inverseOnSurface,
-      inversePrimary: palette.inversePrimary,
+      ...colorRoles(palette),
       surfaceDisabled: 'rgba(255, 255, 255, 0.12)',
       onSurfaceDisabled: 'rgba(255, 255, 255, 0.38)',
       shadow: palette.cardShadow,
-      elevation: {
-        level0: 'transparent',
-        level1: palette.surface,
-        level2: palette.surface,
-        level3: palette.surface,
-        level4: palette.surface,
-        level5: palette.surface,
-      },
+      elevation: flatElevation(palette.surface),
     },
     screenBackground: palette.screenBackground,
     components: {
