@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
 export type LoadingSpinnerProps = {
   size: number;
@@ -40,21 +40,18 @@ export function LoadingSpinner({
       accessibilityState={{ busy: true }}
       testID={testID}
       style={[
-        styles.ring,
         {
           width: size,
           height: size,
           borderRadius: size / 2,
           borderWidth: strokeWidth,
           borderColor: color,
+          // After borderColor: on the web a later shorthand would repaint this side too, and
+          // the gap in the ring is what makes the turning visible.
+          borderTopColor: 'transparent',
           transform: [{ rotate }],
         },
       ]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // The gap in the ring is what makes the turning visible.
-  ring: { borderTopColor: 'transparent' },
-});
