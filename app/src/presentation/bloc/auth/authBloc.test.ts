@@ -683,7 +683,7 @@ describe('a status check overtaken by a newer sign-in or sign-out', () => {
     expect(store.operations).not.toContain('deleteAll');
   });
 
-  it('is stopped even before its store read completes', async () => {
+  it('waits for a sign-in in flight and, when it failed, still gives its own answer', async () => {
     const { run, remote, bloc } = setUp();
     remote.logins.push({ value: apiFailure('Wrong PIN') });
     await run(
@@ -693,10 +693,31 @@ describe('a status check overtaken by a newer sign-in or sign-out', () => {
           bloc.add(new CheckAuthStatusEvent());
           bloc.add(new LoginEvent('0918', '111111'));
         },
-        published: ['CheckingStatus', 'Loading', 'LoginFailure: Wrong PIN'],
+        published: ['CheckingStatus', 'Loading', 'LoginFailure: Wrong PIN', 'Unauthenticated'],
       }),
     );
     expect(remote.calls).toEqual(['login 0918 111111']);
+  });
+
+  it('signs the member in with the stored session when a sign-in beside it fails', async () => {
+    // The splash gave up waiting, the member mistyped the PIN, then the slow check answered.
+    const { run, remote } = setUp(staleSession);
+    const staleProfile = new Pending<BorrowerProfile>();
+    const login = new Pending<ApiResponse<AuthToken>>();
+    remote.profiles.push(staleProfile);
+    remote.logins.push(login);
+    await run(
+      steps(
+        { act: new CheckAuthStatusEvent(), published: ['CheckingStatus'] },
+        { act: new LoginEvent('0918', '111111'), published: ['Loading'] },
+        { act: () => staleProfile.resolve(profile(1)), published: [], store: staleSession },
+        {
+          act: () => login.resolve(apiFailure('Wrong PIN')),
+          published: ['LoginFailure: Wrong PIN', 'Authenticated #1'],
+          store: staleSession,
+        },
+      ),
+    );
   });
 
   it('does not sign the member back in after a sign-out', async () => {

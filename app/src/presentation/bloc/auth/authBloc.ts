@@ -3,6 +3,7 @@ import {
   LOGIN_FAILED,
   type AuthRemoteDataSource,
 } from '../../../data/datasources/remote/authRemoteDataSource';
+import type { BorrowerProfile } from '../../../data/models/authModels';
 import { Bloc, type Emitter } from '../bloc';
 import {
   CheckAuthStatusEvent,
@@ -36,19 +37,28 @@ function readableText(error: unknown): string {
   return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
 }
 
+/** What a status check found out, before it acts on it. */
+type CheckOutcome =
+  { kind: 'authenticated'; profile: BorrowerProfile } | { kind: 'refused' } | { kind: 'signedOut' };
+
 /**
  * The authentication state machine. Handlers run side by side as events arrive.
  *
  * A status check can be overtaken: the member may sign in (or out) while the check still
- * waits for the profile of an older stored token. Every sign-in and sign-out therefore moves
- * `_sessionEpoch` on, once when it starts and again when it starts changing the store. A
- * check remembers the epoch it began in and, after each wait, stops silently when the epoch
- * has moved: it then neither clears the store (which may now hold the newer session) nor
- * publishes over the newer handler's states. When nothing overlaps a check the epoch never
- * moves, so every published sequence is exactly the one of the non-overlapping case.
+ * waits for the profile of an older stored token. Two rules keep it from undoing newer work:
+ * - `_sessionEpoch` moves on whenever a handler starts changing the store (a sign-in's first
+ *   write, a sign-out), and a check whose epoch has moved stops silently: it neither clears
+ *   the newer session nor publishes over the newer handler's states.
+ * - While a sign-in is in flight, a check holds its outcome back until that sign-in ends: if
+ *   the sign-in stored a session the check is dropped by the first rule; if it failed, the
+ *   check's answer still counts (a stored session the back end accepts still signs in).
+ * When nothing overlaps a check neither rule applies, so every published sequence is
+ * exactly the one of the non-overlapping case.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private _sessionEpoch = 0;
+  private _signInsInFlight = 0;
+  private _signInEnded: (() => void)[] = [];
 
   constructor(
     private readonly remote: AuthRemoteDataSource,
@@ -65,42 +75,65 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this._sessionEpoch += 1;
   }
 
+  /** Resolves once no sign-in is running. */
+  private async _afterSignInsInFlight(): Promise<void> {
+    while (this._signInsInFlight > 0) {
+      await new Promise<void>((resolve) => this._signInEnded.push(resolve));
+    }
+  }
+
+  private async _checkOutcome(): Promise<CheckOutcome> {
+    let token: string | null;
+    try {
+      token = await this.storage.getToken();
+    } catch {
+      return { kind: 'signedOut' };
+    }
+    if (token === null) return { kind: 'signedOut' };
+    try {
+      return { kind: 'authenticated', profile: await this.remote.getBorrowerProfile() };
+    } catch {
+      // Why the back end refused the session is not shown; the member just signs in again.
+      return { kind: 'refused' };
+    }
+  }
+
   private async _onCheckAuthStatus(emit: Emitter<AuthState>): Promise<void> {
     const epoch = this._sessionEpoch;
     const isOvertaken = () => epoch !== this._sessionEpoch;
     emit(authCheckingStatus);
 
-    let token: string | null;
-    try {
-      token = await this.storage.getToken();
-    } catch {
-      if (!isOvertaken()) emit(authUnauthenticated);
-      return;
-    }
+    const outcome = await this._checkOutcome();
+    if (this._signInsInFlight > 0) await this._afterSignInsInFlight();
     if (isOvertaken()) return;
-    if (token === null) {
-      emit(authUnauthenticated);
+    if (outcome.kind === 'authenticated') {
+      emit(new AuthAuthenticated(outcome.profile));
       return;
     }
-
-    try {
-      const profile = await this.remote.getBorrowerProfile();
-      if (!isOvertaken()) emit(new AuthAuthenticated(profile));
-      return;
-    } catch {
-      // Why the back end refused the session is not shown; the member just signs in again.
+    if (outcome.kind === 'refused') {
+      try {
+        await this.storage.clearAll();
+      } catch {
+        // The store could not be cleared; the member still counts as signed out.
+      }
+      if (isOvertaken()) return;
     }
-    if (isOvertaken()) return;
-    try {
-      await this.storage.clearAll();
-    } catch {
-      // The store could not be cleared; the member still counts as signed out.
-    }
-    if (!isOvertaken()) emit(authUnauthenticated);
+    emit(authUnauthenticated);
   }
 
   private async _onLogin(event: LoginEvent, emit: Emitter<AuthState>): Promise<void> {
-    this._advanceSessionEpoch();
+    this._signInsInFlight += 1;
+    try {
+      await this._signIn(event, emit);
+    } finally {
+      this._signInsInFlight -= 1;
+      if (this._signInsInFlight === 0) {
+        for (const resolve of this._signInEnded.splice(0)) resolve();
+      }
+    }
+  }
+
+  private async _signIn(event: LoginEvent, emit: Emitter<AuthState>): Promise<void> {
     emit(authLoading);
     try {
       const result = await this.remote.login(event.mobileNumber, event.pin);
