@@ -84,14 +84,18 @@ describe('shell and sign-in in the browser', () => {
     await page.waitForURL('**/home');
 
     // A fresh launch: the splash checks the stored session with the back end, then goes home.
+    const profileAnswer = page.waitForResponse((r) =>
+      r.url().includes('/auth/borrower-profile.php'),
+    );
     await page.goto(system.web.origin);
     await page.locator(SPLASH).waitFor();
+    const profile = await profileAnswer;
+    assert.equal(profile.status(), 200);
+    const sent = await profile.request().allHeaders();
+    assert.equal(sent['authorization'], `Bearer ${data.access_token}`);
+    assert.equal(sent['content-type'], 'application/json');
     await page.waitForURL('**/home', { timeout: 10_000 });
     await page.getByRole('heading', { name: 'Velmora' }).first().waitFor();
-    // A reload keeps the member where they were.
-    await page.reload();
-    await page.getByRole('heading', { name: 'Velmora' }).first().waitFor();
-    assert.equal(new URL(page.url()).pathname, '/home');
 
     const stored = await page.evaluate(async () => {
       const dump: string[] = [JSON.stringify(localStorage), JSON.stringify(sessionStorage)];

@@ -85,7 +85,9 @@ describe('requests', () => {
       adapter: 'http',
     });
     await client.post('/auth/borrower-login.php', { username: '0917', password: '123456' });
-    const [request] = server.requests;
+    await client.get('/borrower/loans.php');
+    const [request, get] = server.requests;
+    expect(get?.headers['content-type']).toBe('application/json');
     expect(request?.url).toBe('/api/v1/auth/borrower-login.php');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(JSON.parse(request?.body ?? '')).toEqual({ username: '0917', password: '123456' });
@@ -148,6 +150,7 @@ describe('responses', () => {
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('unknown');
     expect(failure.error).toBeInstanceOf(SyntaxError);
+    expect(failure.response).toMatchObject({ status: 200, data: undefined });
   });
 
   it('tolerates malformed UTF-8 in a text body', async () => {

@@ -62,6 +62,10 @@ export interface Interceptor {
 
 export type ApiClientOptions = {
   baseUrl: string;
+  /**
+   * Kept for the platforms that report connecting on its own; the browser does not, so the
+   * transport counts the whole wait for an answer against `receiveTimeoutMs` (see below).
+   */
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   /** Transport override; tests use axios' Node adapter against a local server. */
@@ -91,6 +95,25 @@ function flattenHeaders(headers: AxiosResponse['headers']): Record<string, strin
     if (value !== undefined && value !== null) flat[key.toLowerCase()] = String(value);
   }
   return flat;
+}
+
+/**
+ * The body as callers see it: JSON for JSON content types, text otherwise. An accepted answer
+ * whose JSON does not parse is an error; a refused one stays a refusal even when its error
+ * page is mislabelled as JSON.
+ */
+function decodeBody(
+  text: string,
+  contentType: string | undefined,
+  status: number,
+): { data: unknown; error?: unknown } {
+  if (!isJsonContentType(contentType)) return { data: text };
+  if (text.trim() === '') return { data: undefined };
+  try {
+    return { data: JSON.parse(text) as unknown };
+  } catch (error) {
+    return status >= 200 && status <= 299 ? { data: undefined, error } : { data: text };
+  }
 }
 
 /** Connection failures as Node and the platforms name them. */
@@ -229,7 +252,9 @@ export class ApiClient {
         url: joinRequestUrl(request.baseUrl, request.path),
         method: request.method,
         headers: request.headers,
-        data: request.body !== undefined ? JSON.stringify(request.body) : undefined,
+        // An empty body rather than none: axios drops the content type of a request without
+        // a body, and every request is to carry it.
+        data: request.body !== undefined ? JSON.stringify(request.body) : '',
         responseType: 'arraybuffer',
         transformRequest: [(data: unknown) => data],
         transformResponse: [(data: unknown) => data],
@@ -240,12 +265,19 @@ export class ApiClient {
         ...(this.options.adapter !== undefined ? { adapter: this.options.adapter } : {}),
       });
       const headers = flattenHeaders(raw.headers);
-      const response: ApiResponse = {
-        request,
-        status: raw.status,
-        headers,
-        data: this.decode(raw.data, headers['content-type'], request, raw.status),
-      };
+      const text = decodeUtf8(toBytes(raw.data));
+      const decoded = decodeBody(text, headers['content-type'], raw.status);
+      const response: ApiResponse = { request, status: raw.status, headers, data: decoded.data };
+      if (decoded.error !== undefined) {
+        // The answer arrived but its body has no value: callers fall back to the failure kind.
+        throw new ApiFailure(
+          'unknown',
+          request,
+          'The response is not valid JSON',
+          { ...response, data: undefined },
+          decoded.error,
+        );
+      }
       if (raw.status < 200 || raw.status > 299) {
         throw new ApiFailure(
           'badResponse',
@@ -268,24 +300,6 @@ export class ApiClient {
       throw error;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
-    }
-  }
-
-  private decode(
-    data: unknown,
-    contentType: string | undefined,
-    request: ApiRequest,
-    status: number,
-  ): unknown {
-    const text = decodeUtf8(toBytes(data));
-    if (!isJsonContentType(contentType)) return text;
-    if (text.trim() === '') return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch (error) {
-      // A refused request stays a refusal even when its error page is mislabelled as JSON.
-      if (status < 200 || status > 299) return text;
-      throw new ApiFailure('unknown', request, 'The response is not valid JSON', undefined, error);
     }
   }
 }

@@ -110,6 +110,41 @@ describe('error block', () => {
   });
 });
 
+describe('bodies that arrive as text', () => {
+  it.each([
+    [
+      'a JSON answer labelled as HTML',
+      'text/html',
+      '{"success":true,"data":{"access_token":"AT-1","refresh_token":"RT-1"}}',
+    ],
+    [
+      'JSON inside an error page',
+      'text/html',
+      '<pre>{"access_token": "AT-1", "refresh_token":"RT-1"}</pre>',
+    ],
+  ])('masks the tokens of %s', async (_label, type, body) => {
+    server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': type });
+      res.end(body);
+    });
+    const { client, lines } = await clientLogging(`${server.url}/api/v1`);
+    await client.post('/auth/borrower-login.php', { username: 'u', password: 'p' });
+    const data = lineStarting(lines, 'Data: ')!;
+    expect(data).not.toMatch(/AT-1|RT-1/);
+    expect(data).toContain(LOG_MASK);
+  });
+
+  it('leaves a text without secrets as it came', async () => {
+    server.setHandler((_q, res) => {
+      res.writeHead(502, { 'content-type': 'text/html' });
+      res.end('<h1>Bad gateway</h1>');
+    });
+    const { client, lines } = await clientLogging(`${server.url}/api/v1`);
+    await expect(client.get('/x')).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(lineStarting(lines, 'Response Data: ')).toBe('Response Data: <h1>Bad gateway</h1>');
+  });
+});
+
 describe('maskSecrets', () => {
   it('masks at any depth, inside lists too, and keeps everything else', () => {
     expect(

@@ -28,9 +28,24 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
   );
 }
 
+// A JSON body the back end labelled as something else arrives as text; its secrets are
+// found by their field names all the same.
+const SECRET_IN_TEXT =
+  /("(?:password|access_token|refresh_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g;
+
+function maskText(text: string): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object') return JSON.stringify(maskSecrets(parsed));
+  } catch {
+    // Not JSON as a whole: fall back to masking the fields where they stand.
+  }
+  return text.replace(SECRET_IN_TEXT, (_whole, key: string) => `${key}"${LOG_MASK}"`);
+}
+
 function render(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return maskText(value);
   return JSON.stringify(maskSecrets(value));
 }
 
