@@ -38,6 +38,8 @@ describe('matchLocation', () => {
     '/loans/12abc',
     '/loans/%20',
     '/loans/99999999999999999999',
+    '/loans//12',
+    '//home',
   ])('%s shows the error page and keeps the asked-for path', (path) => {
     expect(matchLocation(path)).toEqual({ name: 'not_found', params: { path } });
   });

@@ -45,17 +45,16 @@ const DECIMAL_INTEGER = /^-?\d+$/;
  */
 export function matchLocation(location: string): Location {
   const pathname = (location.split(/[?#]/)[0] ?? '').toLowerCase();
-  const trimmed = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
-  const segments = trimmed.split('/').filter((s) => s !== '');
+  const segments = segmentsOf(pathname.length > 1 ? pathname.replace(/\/$/, '') : pathname);
   for (const route of Routes) {
-    const pattern = route.path.split('/').filter((s) => s !== '');
+    const pattern = segmentsOf(route.path);
     if (pattern.length !== segments.length) continue;
     const params: Record<string, string> = {};
     const matches = pattern.every((part, i) => {
       const segment = segments[i] as string;
       if (part.startsWith(':')) {
         params[part.slice(1)] = decodeURIComponentSafe(segment);
-        return true;
+        return segment !== '';
       }
       return part === segment;
     });
@@ -76,6 +75,11 @@ function notFound(location: string): Location {
     name: NOT_FOUND,
     params: { path: location.startsWith('/') ? location : `/${location}` },
   };
+}
+
+/** "/" has no segments; "/a//b" has an empty one, which no route accepts. */
+function segmentsOf(path: string): string[] {
+  return path === '/' || path === '' ? [] : path.replace(/^\//, '').split('/');
 }
 
 function decodeURIComponentSafe(segment: string): string {
