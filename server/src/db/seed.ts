@@ -125,8 +125,12 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
   };
 
   const released = (memberId: number, loan: ReleasedLoan): void => {
-    const firstDue = addMonths(loan.anchor.dueDate, 1 - loan.anchor.instalment);
-    const releaseDate = addMonths(firstDue, -1);
+    // Every date is counted from the anchor itself, never from another computed date:
+    // month ends clamp (Mar 31 - 1 month = Feb 28), and stepping on from a clamped date
+    // would carry the clamp along, so the anchor instalment would miss its day.
+    const dueDateOf = (number: number): string =>
+      addMonths(loan.anchor.dueDate, number - loan.anchor.instalment);
+    const releaseDate = dueDateOf(0);
     const appliedOn = addDays(releaseDate, -7);
     const loanId = Number(
       insertLoan.run(
@@ -144,7 +148,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
     const parts = splitInstalments(cents(loan.principal), loan.monthlyRate, loan.termMonths);
     parts.forEach((part, index) => {
       const number = index + 1;
-      const dueDate = addMonths(firstDue, index);
+      const dueDate = dueDateOf(number);
       const instalmentId = Number(
         insertInstalment.run(loanId, number, dueDate, part.principalCents, part.interestCents)
           .lastInsertRowid,

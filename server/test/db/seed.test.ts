@@ -1,10 +1,34 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import { PinHasher } from '../../src/auth/pinHasher.ts';
+import { addDays } from '../../src/dates.ts';
+import { BorrowerData } from '../../src/db/borrowerData.ts';
+import { LOAN_STATUSES } from '../../src/db/ledger.ts';
 import { openDatabase } from '../../src/db/migrate.ts';
 import { seedDemoData } from '../../src/db/seed.ts';
 import { tempDir, testConfig } from '../helpers.ts';
+
+/** A database seeded for `today`, and the primary member's answers as of that day. */
+async function seededOn(t: TestContext, today: string) {
+  const dir = tempDir(t);
+  const config = testConfig(dir);
+  const db = openDatabase(config.databaseFile);
+  t.after(() => db.close());
+  const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
+  await seedDemoData(db, { demo: config.demo, hasher, today });
+  const memberIds = db
+    .prepare<[], { member_id: number }>('SELECT member_id FROM members ORDER BY member_id')
+    .all()
+    .map((row) => row.member_id);
+  const ana = db
+    .prepare<[string], { member_id: number }>(
+      'SELECT member_id FROM members WHERE mobile_number = ?',
+    )
+    .get(config.demo.primary.mobileNumber)?.member_id;
+  assert.ok(ana !== undefined);
+  return { db, data: new BorrowerData(db), ana, memberIds };
+}
 
 describe('seedDemoData', () => {
   it('fills an empty database once and leaves a seeded one alone', async (t) => {
@@ -48,4 +72,75 @@ describe('seedDemoData', () => {
     assert.equal(row?.first_name, 'Ana');
     assert.equal(await hasher.verify(row?.pin_hash ?? '', '804172'), true);
   });
+});
+
+describe('the demo calendar, whatever day the seed runs on', () => {
+  // Month ends, short months, a leap day and a first of the month: the days on which
+  // month arithmetic clamps and can push an instalment off the day it is meant for.
+  const days = [
+    '2025-03-10',
+    '2026-01-30',
+    '2026-01-31',
+    '2026-03-31',
+    '2026-04-29',
+    '2026-05-01',
+    '2026-07-29',
+    '2026-07-30',
+    '2026-07-31',
+    '2026-12-31',
+    '2028-02-29',
+  ];
+  for (const today of days) {
+    it(`has every case the app shows when seeded on ${today}`, async (t) => {
+      const { data, ana, memberIds } = await seededOn(t, today);
+      const loans = data.loans(ana, today).loans;
+      assert.deepEqual(new Set(loans.map((l) => l.status)), new Set(LOAN_STATUSES));
+
+      const { schedules } = data.schedule(ana, today);
+      assert.deepEqual(
+        new Set(schedules.map((s) => s.status)),
+        new Set(['paid', 'partial', 'overdue', 'pending']),
+      );
+      const open = schedules.filter((s) => s.status !== 'paid');
+      const dueDays = (s: { due_date: string }): number =>
+        (Date.parse(s.due_date) - Date.parse(today)) / 86_400_000;
+      const cases: [label: string, matches: (days: number) => boolean][] = [
+        ['today', (d) => d === 0],
+        ['tomorrow', (d) => d === 1],
+        ['within a week', (d) => d >= 2 && d <= 7],
+        ['beyond a week', (d) => d > 7],
+        ['in the past', (d) => d < 0],
+      ];
+      for (const [label, matches] of cases) {
+        assert.ok(
+          open.some((s) => matches(dueDays(s))),
+          `nothing open due ${label}`,
+        );
+      }
+      assert.ok(
+        schedules.some((s) => s.status === 'partial' && dueDays(s) === 1),
+        'the partly paid instalment is not the one due tomorrow',
+      );
+      assert.ok(
+        open.some((s) => s.status === 'pending' && dueDays(s) === 0),
+        'nothing pending today',
+      );
+
+      // One instalment a month, in order, for every member's every loan.
+      for (const memberId of memberIds) {
+        for (const loan of data.loans(memberId, today).loans) {
+          const detail = data.loanDetail(memberId, loan.loan_id, today);
+          const dates = detail?.amortization_schedule.map((row) => row.due_date) ?? [];
+          for (let i = 1; i < dates.length; i += 1) {
+            const [previous, current] = [dates[i - 1] ?? '', dates[i] ?? ''];
+            assert.ok(previous < current, `${loan.loan_number}: ${previous} then ${current}`);
+            assert.ok(
+              current > addDays(previous, 27),
+              `${loan.loan_number}: ${previous} then ${current}`,
+            );
+          }
+        }
+      }
+    });
+  }
 });

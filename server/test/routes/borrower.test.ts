@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
-import { addDays } from '../../src/dates.ts';
-import { LOAN_STATUSES, SAVINGS_TRANSACTION_TYPES, round2 } from '../../src/db/ledger.ts';
+import { SAVINGS_TRANSACTION_TYPES, round2 } from '../../src/db/ledger.ts';
 import type { BorrowerData } from '../../src/db/borrowerData.ts';
 import { LOAN_NOT_FOUND_MESSAGE } from '../../src/routes/borrower.ts';
 import { violations, type ContractName } from '../contract.ts';
@@ -106,37 +105,6 @@ describe('every borrower answer matches the contract the app reads', () => {
 });
 
 describe('the primary demo member', () => {
-  it('has a loan in every status the screens colour', async (t) => {
-    const { loans } = await signedIn(t, 'primary');
-    const all = await loans();
-    assert.deepEqual(new Set(all.map((l) => l.status)), new Set(LOAN_STATUSES));
-  });
-
-  it('has instalments in every state, due today, tomorrow, within a week, later and in the past', async (t) => {
-    const { schedule, today } = await signedIn(t, 'primary');
-    const { schedules } = await schedule();
-    const states = new Set(schedules.map((s) => s.status));
-    assert.deepEqual(states, new Set(['paid', 'partial', 'overdue', 'pending']));
-
-    const open = schedules.filter((s) => s.status !== 'paid');
-    const dueOn = (date: string) => open.some((s) => s.due_date === date);
-    assert.ok(dueOn(today), 'nothing due today');
-    assert.ok(dueOn(addDays(today, 1)), 'nothing due tomorrow');
-    const withinWeek = [2, 3, 4, 5, 6, 7].map((d) => addDays(today, d));
-    assert.ok(
-      open.some((s) => withinWeek.includes(s.due_date)),
-      'nothing due within a week',
-    );
-    assert.ok(
-      open.some((s) => s.due_date > addDays(today, 7)),
-      'nothing due beyond a week',
-    );
-    assert.ok(
-      open.some((s) => s.due_date < today),
-      'nothing past due',
-    );
-  });
-
   it('has payments and two savings accounts with every kind of transaction', async (t) => {
     const member = await signedIn(t, 'primary');
     const dashboard = await member.dashboard();
