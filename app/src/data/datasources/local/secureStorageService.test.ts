@@ -108,7 +108,28 @@ describe('native store', () => {
   });
 });
 
+describe('overlapping operations', () => {
+  it.each(platforms)(
+    'on %s a clear asked for after a write leaves nothing behind',
+    async (_p, make) => {
+      const { store } = make();
+      const write = store.write('auth_token', 'new');
+      const clear = store.deleteAll();
+      await Promise.all([write, clear]);
+      expect(await store.read('auth_token')).toBeNull();
+    },
+  );
+});
+
 describe('web store', () => {
+  it('outside a secure context reads nothing and refuses writes with a clear reason', async () => {
+    const store = new WebSecureKeyValueStore(new IDBFactory(), null);
+    expect(await store.read(StorageKeys.authToken)).toBeNull();
+    await expect(store.write(StorageKeys.authToken, 't')).rejects.toThrow(
+      /HTTPS or from localhost/,
+    );
+  });
+
   it('keeps only ciphertext in IndexedDB', async () => {
     const idb = new IDBFactory();
     const store = new WebSecureKeyValueStore(idb, webcrypto.subtle as SubtleCrypto, (b) =>

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureKeyValueStore } from './secureStore';
+import { SerialQueue } from './serialQueue';
 
 /** Readable once the phone was unlocked after a restart; never synced to other devices. */
 export const SECURE_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
@@ -17,28 +18,35 @@ type NativeSecureStore = Pick<
 >;
 
 export class NativeSecureKeyValueStore implements SecureKeyValueStore {
+  // The key index is read, changed and written back, so two operations must not interleave.
+  private readonly queue = new SerialQueue();
+
   constructor(
     private readonly store: NativeSecureStore = SecureStore,
     private readonly options: SecureStore.SecureStoreOptions = SECURE_STORE_OPTIONS,
   ) {}
 
   read(key: string): Promise<string | null> {
-    return this.store.getItemAsync(key, this.options);
+    return this.queue.run(() => this.store.getItemAsync(key, this.options));
   }
 
-  async write(key: string, value: string): Promise<void> {
-    const keys = await this.indexedKeys();
-    if (!keys.includes(key)) {
-      await this.store.setItemAsync(KEY_INDEX, JSON.stringify([...keys, key]), this.options);
-    }
-    await this.store.setItemAsync(key, value, this.options);
+  write(key: string, value: string): Promise<void> {
+    return this.queue.run(async () => {
+      const keys = await this.indexedKeys();
+      if (!keys.includes(key)) {
+        await this.store.setItemAsync(KEY_INDEX, JSON.stringify([...keys, key]), this.options);
+      }
+      await this.store.setItemAsync(key, value, this.options);
+    });
   }
 
-  async deleteAll(): Promise<void> {
-    for (const key of await this.indexedKeys()) {
-      await this.store.deleteItemAsync(key, this.options);
-    }
-    await this.store.deleteItemAsync(KEY_INDEX, this.options);
+  deleteAll(): Promise<void> {
+    return this.queue.run(async () => {
+      for (const key of await this.indexedKeys()) {
+        await this.store.deleteItemAsync(key, this.options);
+      }
+      await this.store.deleteItemAsync(KEY_INDEX, this.options);
+    });
   }
 
   private async indexedKeys(): Promise<string[]> {

@@ -1,4 +1,5 @@
 import type { SecureKeyValueStore } from './secureStore';
+import { SerialQueue } from './serialQueue';
 
 const DB_NAME = 'quorvane-secure-store';
 const DB_VERSION = 1;
@@ -31,21 +32,45 @@ function completion(tx: IDBTransaction): Promise<void> {
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  // Encryption takes a while; without the queue a clear could finish before an earlier write.
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    // Browsers offer WebCrypto only to pages served over HTTPS or from localhost.
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
     private readonly random: (bytes: Uint8Array) => Uint8Array = (b) =>
       globalThis.crypto.getRandomValues(b),
   ) {}
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.queue.run(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.queue.run(() => this.writeNow(key, value));
+  }
+
+  deleteAll(): Promise<void> {
+    return this.queue.run(() => this.deleteAllNow());
+  }
+
+  private crypto(): SubtleCrypto {
+    if (this.subtle === null) {
+      throw new Error(
+        'Secure storage is not available: open the app over HTTPS or from localhost.',
+      );
+    }
+    return this.subtle;
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.open();
     const entry = (await promisify(
       db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(key),
     )) as EncryptedEntry | undefined;
     if (entry === undefined) return null;
-    const plain = await this.subtle.decrypt(
+    const plain = await this.crypto().decrypt(
       {
         name: 'AES-GCM',
         iv: entry.iv as BufferSource,
@@ -57,10 +82,10 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = this.random(new Uint8Array(12));
     // The key name is bound in as associated data, so a ciphertext moved to another key fails.
-    const data = await this.subtle.encrypt(
+    const data = await this.crypto().encrypt(
       { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(key) },
       await this.cryptoKey(),
       new TextEncoder().encode(value),
@@ -71,7 +96,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     await completion(tx);
   }
 
-  async deleteAll(): Promise<void> {
+  private async deleteAllNow(): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).clear();
@@ -108,7 +133,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY),
     )) as CryptoKey | undefined;
     if (stored !== undefined) return stored;
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const created = await this.crypto().generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
