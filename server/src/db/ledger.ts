@@ -39,31 +39,62 @@ export function loanTerms(
 ): { interestCents: number; totalPayableCents: number; monthlyPaymentCents: number } {
   const interestCents = Math.round((principalCents * monthlyRatePercent * termMonths) / 100);
   const totalPayableCents = principalCents + interestCents;
-  return {
-    interestCents,
-    totalPayableCents,
-    monthlyPaymentCents: Math.round(totalPayableCents / termMonths),
-  };
+  let monthlyPaymentCents = Math.round(totalPayableCents / termMonths);
+  // Rounding up on a tiny loan over many months could ask for more than the whole loan
+  // before the last instalment; rounding down then leaves the last one a share to take.
+  if (monthlyPaymentCents * (termMonths - 1) > totalPayableCents) {
+    monthlyPaymentCents = Math.floor(totalPayableCents / termMonths);
+  }
+  return { interestCents, totalPayableCents, monthlyPaymentCents };
 }
 
+type InstalmentParts = { principalCents: number; interestCents: number };
+
 /**
- * Splits a loan into equal monthly instalments; the last one absorbs the rounding so
- * that the instalments add up to the total payable to the centavo.
+ * Splits a loan into instalments of exactly the quoted monthly payment, so that the
+ * "monthly amortization" the member sees is what every row asks for; the last one takes
+ * the remainder, so that the instalments add up to the total payable to the centavo.
  */
 export function splitInstalments(
   principalCents: number,
   monthlyRatePercent: number,
   termMonths: number,
-): { principalCents: number; interestCents: number }[] {
-  const { interestCents } = loanTerms(principalCents, monthlyRatePercent, termMonths);
-  const principalEach = Math.floor(principalCents / termMonths);
-  const interestEach = Math.floor(interestCents / termMonths);
-  return Array.from({ length: termMonths }, (_, index) => {
-    const isLast = index === termMonths - 1;
-    return {
-      principalCents: isLast ? principalCents - principalEach * (termMonths - 1) : principalEach,
-      interestCents: isLast ? interestCents - interestEach * (termMonths - 1) : interestEach,
-    };
+): InstalmentParts[] {
+  const { totalPayableCents, monthlyPaymentCents } = loanTerms(
+    principalCents,
+    monthlyRatePercent,
+    termMonths,
+  );
+  const totals = Array.from({ length: termMonths }, (_, index) =>
+    index === termMonths - 1
+      ? totalPayableCents - monthlyPaymentCents * (termMonths - 1)
+      : monthlyPaymentCents,
+  );
+
+  // Usually the same principal share in every regular instalment.
+  const principalEach =
+    totalPayableCents === 0
+      ? 0
+      : Math.round((principalCents * monthlyPaymentCents) / totalPayableCents);
+  const lastPrincipal = principalCents - principalEach * (termMonths - 1);
+  const lastTotal = totals[termMonths - 1] ?? 0;
+  if (principalEach <= monthlyPaymentCents && lastPrincipal >= 0 && lastPrincipal <= lastTotal) {
+    return totals.map((total, index) => {
+      const principal = index === termMonths - 1 ? lastPrincipal : principalEach;
+      return { principalCents: principal, interestCents: total - principal };
+    });
+  }
+
+  // Otherwise (only tiny loans) each instalment carries principal in proportion to what
+  // has been paid by then, which never makes a part negative.
+  let paidSoFar = 0;
+  let principalSoFar = 0;
+  return totals.map((total) => {
+    paidSoFar += total;
+    const principalByNow = Math.round((principalCents * paidSoFar) / totalPayableCents);
+    const principal = principalByNow - principalSoFar;
+    principalSoFar = principalByNow;
+    return { principalCents: principal, interestCents: total - principal };
   });
 }
 

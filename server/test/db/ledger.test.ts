@@ -40,17 +40,26 @@ describe('loan arithmetic', () => {
     });
   });
 
-  it('splits any loan into instalments that add up to the total payable exactly', () => {
+  it('splits any loan into instalments of the monthly payment that add up to the total payable', () => {
     fc.assert(
       fc.property(
-        fc.integer({ min: 100, max: 1_000_000_000 }),
+        // From one centavo up: tiny loans over long terms are where rounding goes wrong.
+        fc.integer({ min: 1, max: 1_000_000_000 }),
         fc.double({ min: 0, max: 5, noNaN: true }),
         fc.integer({ min: 1, max: 360 }),
         (principal, rate, term) => {
+          const terms = loanTerms(principal, rate, term);
           const parts = splitInstalments(principal, rate, term);
           assert.equal(parts.length, term);
-          const sum = parts.reduce((s, p) => s + p.principalCents + p.interestCents, 0);
-          assert.equal(sum, loanTerms(principal, rate, term).totalPayableCents);
+          const totals = parts.map((p) => p.principalCents + p.interestCents);
+          assert.ok(
+            totals.slice(0, -1).every((total) => total === terms.monthlyPaymentCents),
+            'a regular instalment differs from the monthly payment',
+          );
+          assert.equal(
+            totals.reduce((s, total) => s + total, 0),
+            terms.totalPayableCents,
+          );
           assert.equal(
             parts.reduce((s, p) => s + p.principalCents, 0),
             principal,
@@ -58,8 +67,29 @@ describe('loan arithmetic', () => {
           assert.ok(parts.every((p) => p.principalCents >= 0 && p.interestCents >= 0));
         },
       ),
+      { numRuns: 500 },
     );
   });
+
+  const quoted: [principal: number, rate: number, term: number, monthly: number, last: number][] = [
+    // 130,000.00 over 24 months: 5,416.67 a month, 5,416.59 at the end.
+    [10_000_000, 1.25, 24, 541_667, 541_659],
+    [6_000_000, 1.5, 12, 590_000, 590_000],
+    [100, 0, 3, 33, 34],
+    [110, 0, 20, 5, 15],
+    // Too small for an equal principal share in every instalment.
+    [4, 2.5, 6, 1, 0],
+  ];
+  for (const [principal, rate, term, monthly, last] of quoted) {
+    it(`asks ${monthly} a month and ${last} at the end for ${principal} at ${rate}% over ${term}`, () => {
+      assert.equal(loanTerms(principal, rate, term).monthlyPaymentCents, monthly);
+      const totals = splitInstalments(principal, rate, term).map(
+        (p) => p.principalCents + p.interestCents,
+      );
+      assert.deepEqual(new Set(totals.slice(0, -1)), new Set([monthly]));
+      assert.equal(totals.at(-1), last);
+    });
+  }
 
   const percentages: [received: number, total: number, expected: number][] = [
     [0, 1000, 0],

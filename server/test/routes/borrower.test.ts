@@ -196,6 +196,10 @@ describe('summaries are computed from the rows', () => {
         assert.equal(detail.summary.balance, sum(rows.map((r) => r.total_amount - r.amount_paid)));
         if (rows.length > 0) {
           assert.equal(sum(rows.map((r) => r.total_amount)), detail.loan.total_payable);
+          // The monthly amortization shown on the loan is what each instalment asks for.
+          for (const row of rows.slice(0, -1)) {
+            assert.equal(row.total_amount, detail.loan.monthly_payment, detail.loan.loan_number);
+          }
           assert.equal(detail.loan.maturity_date, rows.at(-1)?.due_date);
         }
       }
