@@ -348,6 +348,22 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
         [15, 'Interest', 37.5],
       ],
     );
+    // Left untouched for over a year: shows how an account that is not active looks,
+    // and that it is not counted among the active ones although its money still counts.
+    account(
+      ana,
+      {
+        number: 'SA-0042-03',
+        type: 'Special Savings',
+        status: 'Dormant',
+        rate: 1.5,
+        openedOn: addDays(today, -900),
+      },
+      [
+        [850, 'Deposit', 2000],
+        [500, 'Interest', 22.4],
+      ],
+    );
 
     // A member who has just joined: no loans, no savings.
     member({

@@ -105,12 +105,24 @@ describe('every borrower answer matches the contract the app reads', () => {
 });
 
 describe('the primary demo member', () => {
-  it('has payments and two savings accounts with every kind of transaction', async (t) => {
+  it('has payments, and savings accounts active and not, with every kind of transaction', async (t) => {
     const member = await signedIn(t, 'primary');
     const dashboard = await member.dashboard();
     assert.ok(dashboard.recent_payments.length > 0);
     const savings = await member.savings();
-    assert.equal(savings.accounts.length, 2);
+    const statuses = savings.accounts.map((a) => a.account_status);
+    assert.ok(statuses.includes('Active'), 'no active account');
+    assert.ok(
+      statuses.some((status) => status !== 'Active'),
+      'no account that is not active',
+    );
+    assert.equal(savings.summary.account_count, savings.accounts.length);
+    // Only "Active" spelt exactly so counts as active; the others' money is still in the total.
+    assert.equal(
+      savings.summary.active_count,
+      statuses.filter((status) => status === 'Active').length,
+    );
+    assert.ok(savings.accounts.every((a) => a.current_balance > 0));
     assert.deepEqual(
       new Set(savings.recent_transactions.map((tx) => tx.transaction_type)),
       new Set(SAVINGS_TRANSACTION_TYPES),
