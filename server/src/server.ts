@@ -3,9 +3,8 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { PinHasher } from './auth/pinHasher.ts';
 import { normaliseMobileNumber } from './auth/mobileNumber.ts';
 import { systemClock } from './clock.ts';
-import { localDate } from './dates.ts';
 import { openDatabase } from './db/migrate.ts';
-import { seedDemoData } from './db/seed.ts';
+import { prepareDemoData } from './db/seed.ts';
 
 let config: Config;
 try {
@@ -19,13 +18,14 @@ try {
 }
 
 const db = openDatabase(config.databaseFile);
-await seedDemoData(db, {
+const app = await buildApp({ config, db });
+// Before listening: no request can see the demo data half re-seeded.
+await prepareDemoData(db, {
   demo: config.demo,
   hasher: new PinHasher({ ...config.argon2, pepper: config.pinPepper }),
-  today: localDate(systemClock.now()),
+  clock: systemClock,
+  log: app.log,
 });
-
-const app = await buildApp({ config, db });
 if (config.isDefaultPepper) {
   app.log.warn('PIN_PEPPER is the built-in development value; set your own before production use');
 }

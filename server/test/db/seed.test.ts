@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
+import { buildApp } from '../../src/app.ts';
 import { PinHasher } from '../../src/auth/pinHasher.ts';
-import { addDays } from '../../src/dates.ts';
+import { addDays, localDate } from '../../src/dates.ts';
 import { BorrowerData } from '../../src/db/borrowerData.ts';
 import { LOAN_STATUSES } from '../../src/db/ledger.ts';
 import { openDatabase } from '../../src/db/migrate.ts';
-import { seedDemoData } from '../../src/db/seed.ts';
-import { tempDir, testConfig } from '../helpers.ts';
+import { prepareDemoData, SEEDED_ON_KEY, seedDemoData } from '../../src/db/seed.ts';
+import { signIn, tempDir, testClock, testConfig, tokenFor } from '../helpers.ts';
 
 /** A database seeded for `today`, and the primary member's answers as of that day. */
 async function seededOn(t: TestContext, today: string) {
@@ -141,6 +142,145 @@ describe('the demo calendar, whatever day the seed runs on', () => {
           }
         }
       }
+    });
+  }
+});
+
+describe('prepareDemoData at start-up', () => {
+  const DAY_MS = 24 * 3600 * 1000;
+
+  /** A database seeded at the first start, with everything needed to start again later. */
+  async function firstStart(t: TestContext) {
+    const dir = tempDir(t);
+    const config = testConfig(dir);
+    const db = openDatabase(config.databaseFile);
+    t.after(() => db.close());
+    const clock = testClock();
+    const logs: string[] = [];
+    // Cheaper than the app's settings, so that a sign-in upgrades the hash as after a change of costs.
+    const hasher = new PinHasher({ memoryKib: 32, timeCost: 1, pepper: config.pinPepper });
+    const start = () =>
+      prepareDemoData(db, {
+        demo: config.demo,
+        hasher,
+        clock,
+        log: {
+          info: (message) => logs.push(`info: ${message}`),
+          warn: (message) => logs.push(`warn: ${message}`),
+        },
+      });
+    assert.equal(await start(), 'seeded');
+    const app = await buildApp({ config, db, clock });
+    t.after(() => app.close());
+    const setting = (key: string) =>
+      db
+        .prepare<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?')
+        .get(key)?.value;
+    const dueDates = () =>
+      db.prepare('SELECT instalment_id, due_date FROM instalments ORDER BY instalment_id').all();
+    return { db, app, clock, logs, start, setting, dueDates, config };
+  }
+
+  it('leaves the data alone when started again on the day it was seeded', async (t) => {
+    const { start, logs, dueDates, clock } = await firstStart(t);
+    const before = dueDates();
+    clock.advance(3600 * 1000);
+    assert.equal(await start(), 'current');
+    assert.deepEqual(dueDates(), before);
+    assert.deepEqual(logs, []);
+  });
+
+  type Started = Awaited<ReturnType<typeof firstStart>>;
+  const changes: [label: string, change: (s: Started) => Promise<unknown>, expected: string][] = [
+    ['nothing', async () => {}, 'reseeded'],
+    [
+      'members signing in, right and wrong, which upgrades a PIN hash',
+      async ({ app, config }) => {
+        await tokenFor(app, config.demo.primary.mobileNumber, config.demo.primary.pin);
+        await signIn(app, config.demo.scaleMember.mobileNumber, '000000');
+        await signIn(app, '09990000000', '000000');
+      },
+      'reseeded',
+    ],
+    [
+      'a payment recorded',
+      async ({ db }) =>
+        db
+          .prepare(
+            `INSERT INTO payments (instalment_id, receipt_number, payment_date, amount_cents, payment_method)
+             VALUES (1, 'OR-OWN', '2025-03-10', 100, 'Cash')`,
+          )
+          .run(),
+      'kept',
+    ],
+    [
+      'a member’s e-mail address changed',
+      async ({ db }) => db.prepare("UPDATE members SET email = 'own@example.com'").run(),
+      'kept',
+    ],
+    [
+      'a savings transaction deleted',
+      async ({ db }) =>
+        db.prepare('DELETE FROM savings_transactions WHERE transaction_id = 1').run(),
+      'kept',
+    ],
+    [
+      'the payment QR title changed',
+      async ({ db }) =>
+        db.prepare("UPDATE app_settings SET value = 'Own' WHERE key = 'payment_qr.title'").run(),
+      'kept',
+    ],
+    [
+      'no record of the seed, as in a database from before it was kept',
+      async ({ db }) => db.prepare("DELETE FROM app_settings WHERE key LIKE 'demo.%'").run(),
+      'current',
+    ],
+  ];
+  for (const [label, change, expected] of changes) {
+    it(`after ${label}, on the next day: ${expected}`, async (t) => {
+      const started = await firstStart(t);
+      const { db, clock, logs, start, setting, dueDates, config } = started;
+      const seededOn = localDate(clock.now());
+      await change(started);
+      const failures = db.prepare('SELECT * FROM sign_in_failures ORDER BY mobile_number').all();
+      const before = dueDates();
+
+      clock.advance(DAY_MS);
+      const today = localDate(clock.now());
+      assert.equal(await start(), expected);
+
+      if (expected !== 'reseeded') {
+        assert.deepEqual(dueDates(), before);
+        if (expected === 'kept') {
+          assert.equal(setting(SEEDED_ON_KEY), seededOn);
+          assert.equal(logs.length, 1);
+          assert.match(logs[0] ?? '', /^warn: .*db:reset/);
+        } else assert.deepEqual(logs, []);
+        return;
+      }
+      assert.deepEqual(logs, [
+        `info: the demo data was seeded on ${seededOn}; seeded it again for ${today}`,
+      ]);
+      assert.equal(setting(SEEDED_ON_KEY), today);
+      assert.notDeepEqual(dueDates(), before);
+      const ana = db
+        .prepare<[string], { member_id: number }>(
+          'SELECT member_id FROM members WHERE mobile_number = ?',
+        )
+        .get(config.demo.primary.mobileNumber)?.member_id;
+      assert.equal(ana, 1, 'ids start afresh, so the same loan ids lead to the same loans');
+      const schedule = new BorrowerData(db).schedule(ana, today).schedules;
+      assert.ok(schedule.some((s) => s.due_date === today && s.status === 'pending'));
+      assert.ok(schedule.some((s) => s.due_date === addDays(today, 1) && s.status === 'partial'));
+      // The sessions went with their members; the lockout counters stay.
+      assert.deepEqual(db.prepare('SELECT * FROM sessions').all(), []);
+      assert.deepEqual(
+        db.prepare('SELECT * FROM sign_in_failures ORDER BY mobile_number').all(),
+        failures,
+      );
+      // A day later again, untouched since: once more.
+      clock.advance(DAY_MS);
+      assert.equal(await start(), 'reseeded');
     });
   }
 });
