@@ -119,6 +119,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
+  await hasher.ready();
   const sessions = new SessionStore(db, clock, config.tokenTtlSeconds);
   const throttle = new SignInThrottle(db, clock);
   const data = new BorrowerData(db);

@@ -14,11 +14,21 @@ export type PinHasherOptions = {
 export class PinHasher {
   private readonly options: PinHasherOptions;
   private readonly secret: Buffer;
-  private decoyHash: Promise<string> | undefined;
+  private readonly decoyHash: Promise<string>;
 
   constructor(options: PinHasherOptions) {
     this.options = options;
     this.secret = Buffer.from(options.pepper, 'utf8');
+    // Made now, not at the first unknown number: that one would otherwise pay for making
+    // it as well, and take twice as long as a member's wrong PIN.
+    this.decoyHash = this.hash(randomBytes(16).toString('hex'));
+    // A failure surfaces in ready() and verifyDecoy(), not as an unhandled rejection.
+    this.decoyHash.catch(() => undefined);
+  }
+
+  /** Resolves once the decoy hash exists; the server waits for it before it listens. */
+  async ready(): Promise<void> {
+    await this.decoyHash;
   }
 
   hash(pin: string): Promise<string> {
@@ -44,7 +54,6 @@ export class PinHasher {
    * member, so that response time does not tell which numbers are registered.
    */
   async verifyDecoy(pin: string): Promise<false> {
-    this.decoyHash ??= this.hash(randomBytes(16).toString('hex'));
     await this.verify(await this.decoyHash, pin);
     return false;
   }

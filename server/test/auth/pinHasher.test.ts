@@ -35,6 +35,22 @@ describe('PinHasher', () => {
     assert.equal(await hasher.verify('', '123456'), false);
   });
 
+  it('makes its decoy hash when built, so the first unknown number costs no extra hash', async () => {
+    let hashes = 0;
+    class Counting extends PinHasher {
+      override hash(pin: string): Promise<string> {
+        hashes += 1;
+        return super.hash(pin);
+      }
+    }
+    const counting = new Counting(options);
+    assert.equal(hashes, 1);
+    await counting.ready();
+    for (const pin of ['123456', '000000', ''])
+      assert.equal(await counting.verifyDecoy(pin), false);
+    assert.equal(hashes, 1);
+  });
+
   it('never accepts anything for a decoy check', async () => {
     assert.equal(await hasher.verifyDecoy('123456'), false);
     assert.equal(await hasher.verifyDecoy(''), false);
