@@ -1,6 +1,13 @@
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { authenticator } from './auth/authenticate.ts';
 import { SignInThrottle } from './auth/lockout.ts';
 import { PinHasher } from './auth/pinHasher.ts';
@@ -50,15 +57,94 @@ const REDACTED_PATHS = [
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: 'The request could not be read. Please check what was sent.',
+  408: 'The request took too long to arrive.',
   413: 'The request is too large.',
+  414: 'The request address is too long.',
   415: 'Content-Type must be application/json.',
+  431: 'The request headers are too large.',
 };
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+} as const;
+
+/** How long a connection answered with a client error may go on sending before it is cut. */
+const CLIENT_ERROR_LINGER_MS = 5000;
+
+/** The one place where failures become answers: nothing internal ever reaches a client. */
+function handleError(
+  error: FastifyError | ApiError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error instanceof ApiError) {
+    void reply.code(error.statusCode).headers(error.headers).send(fail(error.message));
+    return;
+  }
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    // The message of a client error can quote the body (and so a PIN): log only its code.
+    request.log.info({ code: error.code, statusCode: status }, 'request rejected');
+    const message = CLIENT_ERROR_MESSAGES[status] ?? 'The request could not be processed.';
+    void reply.code(status).send(fail(message));
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply.code(500).send(fail('Something went wrong on our side. Please try again later.'));
+}
+
+/**
+ * Answers a request Node's HTTP parser refused (headers too large, not HTTP at all...)
+ * before Fastify ever saw it, in the same envelope as every other failure.
+ */
+function answerClientError(
+  log: FastifyBaseLogger,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  log.info({ code: error.code, statusCode: status }, 'connection rejected');
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(fail(CLIENT_ERROR_MESSAGES[status] ?? 'Bad request.'));
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    ...SECURITY_HEADERS,
+    connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  // Ending rather than destroying at once lets the answer arrive: a socket closed with
+  // unread data from the client is reset, and the reset can discard the answer too.
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head.join('')}\r\n${body}`);
+  socket.setTimeout(CLIENT_ERROR_LINGER_MS, () => socket.destroy());
+}
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, db } = deps;
   const clock = deps.clock ?? systemClock;
 
   const app = Fastify({
+    // Errors Fastify finds before routing (a malformed URL...) get the envelope too. Their
+    // replies skip the onSend hooks, so the headers those add are set here.
+    frameworkErrors: (error, request, reply) => {
+      void reply.headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' });
+      handleError(error, request, reply);
+    },
+    clientErrorHandler: (error, socket) => {
+      answerClientError(app.log, error, socket);
+    },
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -67,6 +153,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
   });
+  // Before any route, the CORS plugin's catch-all preflight route included: a route keeps
+  // the error handler in force when it is added.
+  app.setErrorHandler(handleError);
 
   // Only JSON is ever accepted; every other media type is answered with 415 by Fastify.
   app.removeAllContentTypeParsers();
@@ -79,7 +168,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     else parseJson(request, text, done);
   });
 
+  // A preflight must name its origin and method. Refused here rather than by the CORS
+  // plugin, whose own refusal is plain text outside the envelope.
+  app.addHook('onRequest', async (request) => {
+    if (
+      request.method === 'OPTIONS' &&
+      (request.headers.origin === undefined ||
+        request.headers['access-control-request-method'] === undefined)
+    ) {
+      throw new ApiError(400, 'Not a valid preflight request.');
+    }
+  });
+
   await app.register(cors, {
+    strictPreflight: false,
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
@@ -87,35 +189,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-content-type-options', SECURITY_HEADERS['x-content-type-options']);
+    reply.header('referrer-policy', SECURITY_HEADERS['referrer-policy']);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.header('content-security-policy', SECURITY_HEADERS['content-security-policy']);
     }
     return payload;
   });
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send(fail('Not found.'));
-  });
-
-  // The one place where failures become answers: nothing internal ever reaches a client.
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      void reply.code(error.statusCode).headers(error.headers).send(fail(error.message));
-      return;
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      // The message of a client error can quote the body (and so a PIN): log only its code.
-      request.log.info({ code: error.code, statusCode: status }, 'request rejected');
-      const message = CLIENT_ERROR_MESSAGES[status] ?? 'The request could not be processed.';
-      void reply.code(status).send(fail(message));
-      return;
-    }
-    request.log.error({ err: error }, 'request failed');
-    void reply.code(500).send(fail('Something went wrong on our side. Please try again later.'));
   });
 
   const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });

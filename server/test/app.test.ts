@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { violations } from './contract.ts';
 import { build, call, signIn, tokenFor } from './helpers.ts';
 
@@ -66,6 +68,64 @@ describe('answers outside the happy path', () => {
       assert.deepEqual(violations('error', response.json()), []);
       assert.equal(response.headers['cache-control'], 'no-store');
       assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  const refused: [label: string, request: InjectOptions, status: number][] = [
+    ['a path that does not decode', { method: 'GET', url: '/api/v1/borrower/%zz.php' }, 400],
+    ['a preflight without an Origin', { method: 'OPTIONS', url: DASHBOARD }, 400],
+    [
+      'a preflight without the method it asks for',
+      { method: 'OPTIONS', url: DASHBOARD, headers: { origin: 'http://localhost:8081' } },
+      400,
+    ],
+    ['a preflight for an unknown path without an Origin', { method: 'OPTIONS', url: '/x' }, 400],
+  ];
+  for (const [label, request, status] of refused) {
+    it(`answers ${label} with ${status} and the envelope`, async (t) => {
+      const { app } = await build(t);
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers['content-type']), /^application\/json/);
+      assert.deepEqual(violations('error', response.json()), []);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  // Refused by Node's HTTP parser before Fastify routes anything: only a real socket shows them.
+  const unreadable: [label: string, raw: string, status: number][] = [
+    [
+      'headers larger than the server reads',
+      `GET ${DASHBOARD} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ];
+  for (const [label, raw, status] of unreadable) {
+    it(`answers ${label} with ${status} and the envelope`, async (t) => {
+      const { app } = await build(t);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      const answer = await new Promise<string>((resolve, reject) => {
+        let received = '';
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(raw));
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(received));
+      });
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      const [statusLine, ...headerLines] = head.split('\r\n');
+      assert.match(statusLine ?? '', new RegExp(`^HTTP/1\\.1 ${status} `));
+      const headers = new Map(
+        headerLines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      assert.match(headers.get('content-type') ?? '', /^application\/json/);
+      assert.equal(headers.get('content-length'), String(Buffer.byteLength(body)));
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(violations('error', JSON.parse(body)), []);
     });
   }
 
