@@ -32,6 +32,14 @@ describe('payment QR settings', () => {
       { PUBLIC_URL: 'https://pay.example.test/' },
       'https://pay.example.test/static/payment-qr.png?v=',
     ],
+    // A wildcard bind address is nowhere a client can go: localhost stands in for it.
+    ['HOST 0.0.0.0', { HOST: '0.0.0.0' }, 'http://localhost:8080/static/payment-qr.png?v='],
+    ['HOST ::', { HOST: '::' }, 'http://localhost:8080/static/payment-qr.png?v='],
+    [
+      'PUBLIC_URL over HOST 0.0.0.0',
+      { HOST: '0.0.0.0', PUBLIC_URL: 'http://192.168.1.20:8080' },
+      'http://192.168.1.20:8080/static/payment-qr.png?v=',
+    ],
   ];
   for (const [label, env, prefix] of urls) {
     it(`build an absolute picture address from ${label}`, async (t) => {
