@@ -7,12 +7,18 @@ const config = getDefaultConfig(__dirname);
 
 // The environment file ships inside the app as an asset and is read at start-up, so a
 // build can be re-pointed by swapping one file. Metro only bundles files with an extension
-// and ".env" has none, so the bundler packages a copy under a name it can see.
+// and ".env" has none, so the bundler packages a copy under a name it can see. Without a
+// ".env" the app is built without one, and start-up stops with the reader's error.
 const envSource = path.join(__dirname, '.env');
 const envPackaged = path.join(__dirname, 'assets', 'generated', 'app.env');
-fs.mkdirSync(path.dirname(envPackaged), { recursive: true });
-if (fs.existsSync(envSource)) fs.copyFileSync(envSource, envPackaged);
-else fs.rmSync(envPackaged, { force: true });
+function packageEnvFile() {
+  fs.mkdirSync(path.dirname(envPackaged), { recursive: true });
+  if (fs.existsSync(envSource)) fs.copyFileSync(envSource, envPackaged);
+  else fs.rmSync(envPackaged, { force: true });
+}
+packageEnvFile();
+// A running dev server picks up edits at the next reload of the app.
+fs.watchFile(envSource, { interval: 1000 }, packageEnvFile).unref?.();
 config.resolver.assetExts.push('env');
 
 // Paper loads the whole Material Community icon set, glyph map and all; the app's subset
@@ -26,6 +32,9 @@ const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (moduleName.endsWith('/generated/app.env') && !fs.existsSync(envPackaged)) {
+    return { type: 'empty' };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

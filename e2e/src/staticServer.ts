@@ -16,8 +16,11 @@ const TYPES: Record<string, string> = {
 
 export type StaticServer = {
   origin: string;
-  /** Replaces the packaged environment file's content; null serves the file as built. */
-  setEnvFile(content: string | null): void;
+  /**
+   * Replaces the packaged environment file: a text serves that content, 'missing' answers
+   * 404 as a host without the file would, null serves the file as built.
+   */
+  setEnvFile(content: string | 'missing' | null): void;
   close(): Promise<void>;
 };
 
@@ -30,8 +33,12 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (envOverride !== null && pathname.endsWith('.env')) {
-      res.writeHead(200, { 'content-type': TYPES['.env']!, 'cache-control': 'no-store' });
-      res.end(envOverride);
+      const missing = envOverride === 'missing';
+      res.writeHead(missing ? 404 : 200, {
+        'content-type': TYPES['.env']!,
+        'cache-control': 'no-store',
+      });
+      res.end(missing ? 'Not found' : envOverride);
       return;
     }
     let file = path.join(root, path.normalize(pathname));

@@ -18,20 +18,25 @@ describe('start-up in the browser', () => {
     await context.close();
   });
 
-  it('starts no UI when the environment file is empty, and logs why', async () => {
-    system.web.setEnvFile('');
-    try {
-      const { page, context } = await system.newPage();
-      const logged = page.waitForEvent('console', {
-        predicate: (message) => message.text().includes('EmptyEnvFileError'),
-        timeout: 20_000,
-      });
-      await page.goto(system.web.origin);
-      await logged;
-      assert.equal(await page.locator('#root').innerText(), '');
-      await context.close();
-    } finally {
-      system.web.setEnvFile(system.envFile);
-    }
-  });
+  for (const [label, served, error] of [
+    ['empty', '', 'EmptyEnvFileError'],
+    ['missing', 'missing', 'FileNotFoundError'],
+  ] as const) {
+    it(`starts no UI when the environment file is ${label}, and logs why`, async () => {
+      system.web.setEnvFile(served);
+      try {
+        const { page, context } = await system.newPage();
+        const logged = page.waitForEvent('console', {
+          predicate: (message) => message.text().includes(error),
+          timeout: 20_000,
+        });
+        await page.goto(system.web.origin);
+        await logged;
+        assert.equal(await page.locator('#root').innerText(), '');
+        await context.close();
+      } finally {
+        system.web.setEnvFile(system.envFile);
+      }
+    });
+  }
 });
