@@ -297,3 +297,16 @@ export function defaultPublicUrl(host: string, port: number): string {
   const hostPart = reachable.includes(':') ? `[${reachable}]` : reachable;
   return `http://${hostPart}:${port}`;
 }
+
+/** The settings of a command run from the shell: a bad value ends it with the reasons. */
+export function loadConfigOrExit(env: Env = process.env): Config {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}

@@ -1,21 +1,12 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { loadConfigOrExit } from './config.ts';
 import { PinHasher } from './auth/pinHasher.ts';
 import { normaliseMobileNumber } from './auth/mobileNumber.ts';
 import { systemClock } from './clock.ts';
 import { openDatabase } from './db/migrate.ts';
 import { prepareDemoData } from './db/seed.ts';
 
-let config: Config;
-try {
-  config = loadConfig(process.env);
-} catch (error) {
-  if (error instanceof ConfigError) {
-    console.error(error.message);
-    process.exit(1);
-  }
-  throw error;
-}
+const config = loadConfigOrExit();
 
 const db = openDatabase(config.databaseFile);
 const app = await buildApp({ config, db });

@@ -1,22 +1,13 @@
 import fs from 'node:fs';
 import { PinHasher } from '../auth/pinHasher.ts';
 import { systemClock } from '../clock.ts';
-import { ConfigError, loadConfig } from '../config.ts';
+import { loadConfigOrExit } from '../config.ts';
 import { localDate } from '../dates.ts';
 import { openDatabase } from './migrate.ts';
 import { seedDemoData } from './seed.ts';
 
 /** `npm run db:reset`: throws the database away and builds a fresh, seeded one. */
-let config;
-try {
-  config = loadConfig(process.env);
-} catch (error) {
-  if (error instanceof ConfigError) {
-    console.error(error.message);
-    process.exit(1);
-  }
-  throw error;
-}
+const config = loadConfigOrExit();
 for (const suffix of ['', '-wal', '-shm']) {
   fs.rmSync(config.databaseFile + suffix, { force: true });
 }

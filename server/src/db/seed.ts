@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { PinHasher } from '../auth/pinHasher.ts';
 import { systemClock, type Clock } from '../clock.ts';
-import { ConfigError, loadConfig, type Config } from '../config.ts';
+import { loadConfigOrExit, type Config } from '../config.ts';
 import { addDays, addMonths, localDate } from '../dates.ts';
 import { splitInstalments, type LoanStatus, type SavingsTransactionType } from './ledger.ts';
 import { openDatabase, type Db } from './migrate.ts';
@@ -571,16 +571,7 @@ function writeDemoData(db: Db, options: SeedOptions, hashes: PinHashes): void {
 
 /** `npm run seed`: migrate and seed the configured database if it has no members yet. */
 async function main(): Promise<void> {
-  let config: Config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   const db = openDatabase(config.databaseFile);
   try {
     const seeded = await seedDemoData(db, {
