@@ -15,7 +15,14 @@ const outDir = mkdtempSync(path.join(tmpdir(), 'quorvane-bundle-'));
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: appDir,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_NO_TELEMETRY: '1' },
+  env: {
+    ...process.env,
+    CI: '1',
+    NODE_ENV: 'production',
+    EXPO_NO_TELEMETRY: '1',
+    // The app reads .env itself at start-up; the CLI need not load it into its own environment.
+    EXPO_NO_DOTENV: '1',
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -16,7 +16,13 @@ console.log('Building the web app...');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
   cwd: path.join(root, 'app'),
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  env: {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // The app reads .env itself at start-up; the CLI need not load it into its own environment.
+    EXPO_NO_DOTENV: '1',
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

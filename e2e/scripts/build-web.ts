@@ -15,7 +15,17 @@ try {
 const result = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'],
-  { cwd: APP_DIR, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+  {
+    cwd: APP_DIR,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // The app reads .env itself at start-up; the CLI need not load it into its own environment.
+      EXPO_NO_DOTENV: '1',
+    },
+  },
 );
 if (result.status !== 0 || !existsSync(WEB_BUILD_DIR)) {
   console.error('The web export failed.');
