@@ -2,10 +2,11 @@
  * Runs the whole system on this machine: the reference back end with its demo data and the
  * app's web build, both on 127.0.0.1. Ctrl+C stops both.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from '../e2e/src/exportWeb.js';
 import { startStaticServer } from '../e2e/src/staticServer.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,18 +14,7 @@ const webDir = path.join(root, 'app', 'dist');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 
 console.log('Building the web app...');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: path.join(root, 'app'),
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    // The app reads .env itself at start-up; the CLI need not load it into its own environment.
-    EXPO_NO_DOTENV: '1',
-  },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+exportWeb(webDir);
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: path.join(root, 'server'),

@@ -1,12 +1,10 @@
 /**
  * @jest-environment node
  */
+import { rejectionOf, testClient } from '../testing/testClient';
 import { SecureStorageService } from '../data/datasources/local/secureStorageService';
-import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
 import { closedPort, json, startLocalServer, type LocalServer } from '../testing/localServer';
-import { ApiClient, ApiFailure, isJsonContentType } from './apiClient';
-import { AuthInterceptor } from './authInterceptor';
-import { LoggingInterceptor } from './loggingInterceptor';
+import { ApiFailure, isJsonContentType } from './apiClient';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -17,29 +15,14 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function makeClient(
-  storage = new SecureStorageService(new InMemorySecureStore()),
-  receiveTimeoutMs = 30_000,
-) {
-  const client = new ApiClient({
-    baseUrl: `${server.url}/api/v1`,
-    connectTimeoutMs: 30_000,
-    receiveTimeoutMs,
-    adapter: 'http',
+function makeClient(storage?: SecureStorageService, receiveTimeoutMs?: number) {
+  return testClient(`${server.url}/api/v1`, {
+    ...(storage ? { storage } : {}),
+    ...(receiveTimeoutMs ? { receiveTimeoutMs } : {}),
   });
-  client.interceptors.push(new AuthInterceptor(storage), new LoggingInterceptor(() => {}));
-  return { client, storage };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error('expected the request to fail');
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, ApiFailure);
 
 describe('Authorization header', () => {
   // HTTP drops trailing blanks of a header value on the wire (axios and browsers both trim),
@@ -78,12 +61,7 @@ describe('Authorization header', () => {
 
 describe('requests', () => {
   it('sends the body as JSON to the collapsed URL', async () => {
-    const client = new ApiClient({
-      baseUrl: `${server.url}//api/v1`,
-      connectTimeoutMs: 30_000,
-      receiveTimeoutMs: 30_000,
-      adapter: 'http',
-    });
+    const { client } = testClient(`${server.url}//api/v1`, { bare: true });
     await client.post('/auth/borrower-login.php', { username: '0917', password: '123456' });
     await client.get('/borrower/loans.php');
     const [request, get] = server.requests;
@@ -168,12 +146,7 @@ describe('failure kinds', () => {
 
   it('reports a refused connection as a connection error without a response', async () => {
     const port = await closedPort();
-    const client = new ApiClient({
-      baseUrl: `http://127.0.0.1:${port}/api/v1`,
-      connectTimeoutMs: 30_000,
-      receiveTimeoutMs: 30_000,
-      adapter: 'http',
-    });
+    const { client } = testClient(`http://127.0.0.1:${port}/api/v1`, { bare: true });
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeUndefined();

@@ -1,12 +1,9 @@
 /**
  * @jest-environment node
  */
-import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import { testClient } from '../testing/testClient';
 import { closedPort, json, startLocalServer, type LocalServer } from '../testing/localServer';
-import { ApiClient } from './apiClient';
-import { AuthInterceptor } from './authInterceptor';
-import { LOG_MASK, LoggingInterceptor, maskSecrets } from './loggingInterceptor';
+import { LOG_MASK, maskSecrets } from './loggingInterceptor';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -16,18 +13,8 @@ afterAll(() => server.close());
 
 async function clientLogging(baseUrl: string, token: string | null = null) {
   const lines: string[] = [];
-  const storage = new SecureStorageService(new InMemorySecureStore());
+  const { client, storage } = testClient(baseUrl, { log: (l) => lines.push(l) });
   if (token !== null) await storage.saveToken(token);
-  const client = new ApiClient({
-    baseUrl,
-    connectTimeoutMs: 30_000,
-    receiveTimeoutMs: 30_000,
-    adapter: 'http',
-  });
-  client.interceptors.push(
-    new AuthInterceptor(storage),
-    new LoggingInterceptor((l) => lines.push(l)),
-  );
   return { client, lines };
 }
 

@@ -157,26 +157,11 @@ export function parseIsoDateTime(text: string): Date | null {
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
-export type BorrowerProfileFields = {
-  readonly id: number;
-  readonly memberNumber: string;
-  readonly firstName: string;
-  readonly middleName: string | null;
-  readonly lastName: string;
-  readonly email: string | null;
-  readonly mobileNumber: string | null;
-  readonly address: string | null;
-  readonly barangay: string | null;
-  readonly municipality: string | null;
-  readonly province: string | null;
-  readonly status: string | null;
-  readonly dateOfBirth: Date | null;
-  readonly photoUrl: string | null;
-  readonly orgId: number | null;
-};
+/** What a profile is made of: its fields, without what it derives from them. */
+export type BorrowerProfileFields = Omit<BorrowerProfile, 'fullName' | 'toJson'>;
 
 /** The member's profile, as sign-in and the profile endpoint send it. */
-export class BorrowerProfile implements BorrowerProfileFields {
+export class BorrowerProfile {
   readonly id: number;
   readonly memberNumber: string;
   readonly firstName: string;

@@ -1,12 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ApiClient, ApiFailure, type ApiFailureKind } from '../../../network/apiClient';
-import { AuthInterceptor } from '../../../network/authInterceptor';
-import { LoggingInterceptor } from '../../../network/loggingInterceptor';
+import { rejectionOf, testClient } from '../../../testing/testClient';
+import { ApiFailure, type ApiFailureKind } from '../../../network/apiClient';
 import { closedPort, json, startLocalServer, type LocalServer } from '../../../testing/localServer';
-import { InMemorySecureStore } from '../local/inMemorySecureStore';
-import { SecureStorageService } from '../local/secureStorageService';
 import { apiFailure, BorrowerProfile, UnreadableAnswerError } from '../../models/authModels';
 import { AuthRemoteDataSourceImpl, ProfileFailure } from './authRemoteDataSource';
 
@@ -23,14 +20,7 @@ type Options = { baseUrl?: string; receiveTimeoutMs?: number; failWith?: ApiFail
 
 /** The real client and interceptors, pointed at the local server. */
 function makeDataSource({ baseUrl, receiveTimeoutMs = 30_000, failWith }: Options = {}) {
-  const storage = new SecureStorageService(new InMemorySecureStore());
-  const client = new ApiClient({
-    baseUrl: baseUrl ?? `${server.url}/api/v1`,
-    connectTimeoutMs: 30_000,
-    receiveTimeoutMs,
-    adapter: 'http',
-  });
-  client.interceptors.push(new AuthInterceptor(storage), new LoggingInterceptor(() => {}));
+  const { client, storage } = testClient(baseUrl ?? `${server.url}/api/v1`, { receiveTimeoutMs });
   if (failWith !== undefined) {
     // Failures no local server can cause (a refused certificate, a cancelled request...):
     // the request fails inside the client's own chain, before it would go out.
@@ -62,15 +52,7 @@ function answerEmpty(status: number, type = 'application/json') {
   });
 }
 
-async function profileFailureOf(promise: Promise<unknown>): Promise<ProfileFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ProfileFailure) return error;
-    throw error;
-  }
-  throw new Error('expected the profile call to fail');
-}
+const profileFailureOf = (promise: Promise<unknown>) => rejectionOf(promise, ProfileFailure);
 
 const profileJson = { borrower_id: 17, first_name: 'Maria', last_name: 'Reyes' };
 const loginData = {
