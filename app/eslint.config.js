@@ -1,6 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Paths with the restriction each layer adds; ESLint keeps only the last
+// `no-restricted-imports` that matches a file, so each block repeats the common ones.
+const paperThemes = {
+  name: 'react-native-paper',
+  importNames: ['MD3LightTheme', 'MD3DarkTheme'],
+  message: 'Use DefaultTheme: these names pull in all of Paper.',
+};
+const axiosOutsideNetwork = {
+  group: ['axios', 'axios/*'],
+  message: 'Only src/network talks HTTP; go through the API client.',
+};
+const secureStoreOutsideLocal = {
+  group: ['expo-secure-store'],
+  message: 'Only src/data/datasources/local touches the platform store.',
+};
+const dataSourcesFromViews = {
+  group: ['@/data/datasources/*', '**/data/datasources/*'],
+  message: 'Screens and components reach data through the bloc or the screen-loading hook.',
+};
+
+function restrictedImports(...patterns) {
+  return ['error', { paths: [paperThemes], patterns }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -8,6 +32,10 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // Resolves the `@/` alias from tsconfig's paths, as Metro and Jest do.
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
@@ -15,19 +43,26 @@ module.exports = defineConfig([
         'error',
         { selector: 'TSEnumDeclaration', message: 'Use a union type.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-paper',
-              importNames: ['MD3LightTheme', 'MD3DarkTheme'],
-              message: 'Use DefaultTheme: these names pull in all of Paper.',
-            },
-          ],
-          patterns: [],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(axiosOutsideNetwork, secureStoreOutsideLocal),
+    },
+  },
+  {
+    files: ['src/network/**'],
+    rules: { 'no-restricted-imports': restrictedImports(secureStoreOutsideLocal) },
+  },
+  {
+    files: ['src/data/datasources/local/**'],
+    rules: { 'no-restricted-imports': restrictedImports(axiosOutsideNetwork) },
+  },
+  {
+    files: ['src/presentation/pages/**', 'src/presentation/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrictedImports(
+        axiosOutsideNetwork,
+        secureStoreOutsideLocal,
+        dataSourcesFromViews,
+      ),
     },
   },
 ]);

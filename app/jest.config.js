@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   // The same icon subset the bundler substitutes for Paper's full icon set.
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/presentation/icons/appIcons.tsx',
   },

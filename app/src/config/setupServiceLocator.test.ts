@@ -1,24 +1,20 @@
 /**
  * @jest-environment node
  */
-import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
-} from '../data/datasources/remote/authRemoteDataSource';
-import { LoanRemoteDataSource } from '../data/datasources/remote/loanRemoteDataSource';
-import { ApiClient } from '../network/apiClient';
-import { AuthInterceptor } from '../network/authInterceptor';
-import { LoggingInterceptor } from '../network/loggingInterceptor';
-import { AuthBloc } from '../presentation/bloc/auth/authBloc';
-import { LoginEvent } from '../presentation/bloc/auth/authEvent';
-import {
-  AuthAuthenticated,
-  authInitial,
-  type AuthState,
-} from '../presentation/bloc/auth/authState';
-import { json, startLocalServer } from '../testing/localServer';
+} from '@/data/datasources/remote/authRemoteDataSource';
+import { LoanRemoteDataSource } from '@/data/datasources/remote/loanRemoteDataSource';
+import { ApiClient } from '@/network/apiClient';
+import { AuthInterceptor } from '@/network/authInterceptor';
+import { LoggingInterceptor } from '@/network/loggingInterceptor';
+import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
+import { LoginEvent } from '@/presentation/bloc/auth/authEvent';
+import { AuthAuthenticated, authInitial, type AuthState } from '@/presentation/bloc/auth/authState';
+import { json, startLocalServer } from '@/testing/localServer';
 import { ApiConfig } from './apiConfig';
 import { EnvFile } from './envFile';
 import { ServiceRegistry } from './serviceLocator';

@@ -1,16 +1,16 @@
-import { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import {
   AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
-} from '../data/datasources/remote/authRemoteDataSource';
+} from '@/data/datasources/remote/authRemoteDataSource';
 import {
   LoanRemoteDataSource,
   LoanRemoteDataSourceImpl,
-} from '../data/datasources/remote/loanRemoteDataSource';
-import { ApiClient, DEFAULT_TIMEOUT_MS } from '../network/apiClient';
-import { AuthInterceptor } from '../network/authInterceptor';
-import { LoggingInterceptor } from '../network/loggingInterceptor';
-import { AuthBloc } from '../presentation/bloc/auth/authBloc';
+} from '@/data/datasources/remote/loanRemoteDataSource';
+import { ApiClient, DEFAULT_TIMEOUT_MS } from '@/network/apiClient';
+import { AuthInterceptor } from '@/network/authInterceptor';
+import { LoggingInterceptor } from '@/network/loggingInterceptor';
+import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { ApiConfig } from './apiConfig';
 import { sl, type ServiceRegistry } from './serviceLocator';
 

@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { rejectionOf, testClient } from '../testing/testClient';
-import { SecureStorageService } from '../data/datasources/local/secureStorageService';
-import { closedPort, json, startLocalServer, type LocalServer } from '../testing/localServer';
+import { rejectionOf, testClient } from '@/testing/testClient';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { closedPort, json, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { ApiFailure, isJsonContentType } from './apiClient';
 
 let server: LocalServer;

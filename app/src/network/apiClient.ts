@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 
-import { joinRequestUrl } from '../config/apiConfig';
+import { joinRequestUrl } from '@/config/apiConfig';
 import { decodeUtf8 } from './utf8';
 
 export type JsonObject = { [key: string]: unknown };

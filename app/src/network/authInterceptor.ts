@@ -1,4 +1,4 @@
-import type { SecureStorageService } from '../data/datasources/local/secureStorageService';
+import type { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import type { ApiFailure, ApiRequest, Interceptor, Next } from './apiClient';
 
 /** Puts the stored access token on every request; the store is read afresh each time. */

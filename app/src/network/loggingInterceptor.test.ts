@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { testClient } from '../testing/testClient';
-import { closedPort, json, startLocalServer, type LocalServer } from '../testing/localServer';
+import { testClient } from '@/testing/testClient';
+import { closedPort, json, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { LOG_MASK, maskSecrets } from './loggingInterceptor';
 
 let server: LocalServer;

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 
-import { renderAt } from '../testing/renderApp';
+import { renderAt } from '@/testing/renderApp';
 
 describe('QuorvaneApp', () => {
   it('keeps the light theme when the device is in dark mode', async () => {

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sl } from '../config/serviceLocator';
+import { sl } from '@/config/serviceLocator';
 import { AuthBloc } from './bloc/auth/authBloc';
 import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
 import { AppIcon } from './icons/appIcons';

@@ -1,11 +1,11 @@
-import { AuthRemoteDataSource } from '../data/datasources/remote/authRemoteDataSource';
+import { AuthRemoteDataSource } from '@/data/datasources/remote/authRemoteDataSource';
 import {
   apiFailure,
   apiSuccess,
   AuthToken,
   BorrowerProfile,
   type ApiResponse,
-} from '../data/models/authModels';
+} from '@/data/models/authModels';
 
 export const demoProfile = () =>
   BorrowerProfile.fromJson({

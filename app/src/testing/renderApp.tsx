@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 
-import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '../data/datasources/local/secureStorageService';
-import { AuthBloc } from '../presentation/bloc/auth/authBloc';
-import { QuorvaneApp } from '../presentation/QuorvaneApp';
-import { navigationRef } from '../presentation/router/appRouter';
+import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
+import { QuorvaneApp } from '@/presentation/QuorvaneApp';
+import { navigationRef } from '@/presentation/router/appRouter';
 import { FakeAuthRemoteDataSource } from './fakeAuthRemoteDataSource';
 
 export type RenderAppOptions = {

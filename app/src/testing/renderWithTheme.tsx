@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppIcon } from '../presentation/icons/appIcons';
-import { AppTheme } from '../presentation/theme/appTheme';
+import { AppIcon } from '@/presentation/icons/appIcons';
+import { AppTheme } from '@/presentation/theme/appTheme';
 
 function Themed({ children }: { children: ReactNode }) {
   return <PaperProvider theme={AppTheme.lightTheme}>{children}</PaperProvider>;

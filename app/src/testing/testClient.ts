@@ -1,8 +1,8 @@
-import { InMemorySecureStore } from '../data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '../data/datasources/local/secureStorageService';
-import { ApiClient } from '../network/apiClient';
-import { AuthInterceptor } from '../network/authInterceptor';
-import { LoggingInterceptor, type LogSink } from '../network/loggingInterceptor';
+import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { ApiClient } from '@/network/apiClient';
+import { AuthInterceptor } from '@/network/authInterceptor';
+import { LoggingInterceptor, type LogSink } from '@/network/loggingInterceptor';
 
 export type TestClientOptions = {
   storage?: SecureStorageService;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/manilaTimeZoneEnvironment.ts
  */
-import type { JsonObject } from '../../network/apiClient';
+import type { JsonObject } from '@/network/apiClient';
 import {
   apiFailure,
   apiSuccess,

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../network/apiClient';
+import type { JsonObject } from '@/network/apiClient';
 
 /**
  * An error that carries one text meant for people. Its text form is "Exception: " and the

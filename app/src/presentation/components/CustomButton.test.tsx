@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithTheme } from '../../testing/renderWithTheme';
+import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
 import { CustomButton, LOADING_LABEL } from './CustomButton';
 
 function button() {

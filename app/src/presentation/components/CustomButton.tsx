@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/appTheme';
-import { white } from '../theme/colors';
-import { poppins } from '../theme/fonts';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import { white } from '@/presentation/theme/colors';
+import { poppins } from '@/presentation/theme/fonts';
 import type { IconName } from './CustomTextField';
 
 /** The label while a button waits for its action to finish. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { preloadIconFonts, renderWithTheme } from '../../testing/renderWithTheme';
+import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
 import { CustomTextField, fieldIconButton, type CustomTextFieldProps } from './CustomTextField';
 import { Form, FormController, TextController } from './form';
 

@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/appTheme';
+import { useAppTheme } from '@/presentation/theme/appTheme';
 import { useEnclosingForm, type TextController, type Validator } from './form';
 
 /** Corner radius of the field's own outline, shown while it is disabled. */

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../icons/appIcons';
-import { AppRouter } from '../router/appRouter';
+import { AppIcon } from '@/presentation/icons/appIcons';
+import { AppRouter } from '@/presentation/router/appRouter';
 
 export const TAB_ITEMS = [
   { label: 'Home', icon: 'home', path: '/home' },

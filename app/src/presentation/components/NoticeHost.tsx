@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/appTheme';
+import { useAppTheme } from '@/presentation/theme/appTheme';
 import { NoticeQueue, type Notice } from './noticeQueue';
 
 /** A notice queue that lives as long as the calling screen. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { AppRouter } from '../router/appRouter';
-import { useAppTheme } from '../theme/appTheme';
+import { AppRouter } from '@/presentation/router/appRouter';
+import { useAppTheme } from '@/presentation/theme/appTheme';
 
 type TitleBarProps = {
   title: string;

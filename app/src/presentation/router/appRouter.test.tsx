@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentStack, renderAt } from '../../testing/renderApp';
-import { AuthAuthenticated } from '../bloc/auth/authState';
+import { currentStack, renderAt } from '@/testing/renderApp';
+import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
 import { AppRouter, navigationRef } from './appRouter';
 
 type Target = string | null;

@@ -9,8 +9,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { ErrorPage } from '../pages/error/ErrorPage';
-import { useAppTheme } from '../theme/appTheme';
+import { ErrorPage } from '@/presentation/pages/error/ErrorPage';
+import { useAppTheme } from '@/presentation/theme/appTheme';
 import { screens } from './screens';
 import {
   matchLocation,

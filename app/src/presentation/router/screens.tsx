@@ -1,16 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { LoginPage } from '../pages/auth/LoginPage';
-import { HomePage } from '../pages/home/HomePage';
-import { LoanDetailPage } from '../pages/loans/LoanDetailPage';
-import { LoansListPage } from '../pages/loans/LoansListPage';
-import { PaymentsPage } from '../pages/payments/PaymentsPage';
-import { PayQrPage } from '../pages/payments/PayQrPage';
-import { SchedulePage } from '../pages/payments/SchedulePage';
-import { ProfilePage } from '../pages/profile/ProfilePage';
-import { SavingsPage } from '../pages/savings/SavingsPage';
-import { SplashPage } from '../pages/splash/SplashPage';
+import { LoginPage } from '@/presentation/pages/auth/LoginPage';
+import { HomePage } from '@/presentation/pages/home/HomePage';
+import { LoanDetailPage } from '@/presentation/pages/loans/LoanDetailPage';
+import { LoansListPage } from '@/presentation/pages/loans/LoansListPage';
+import { PaymentsPage } from '@/presentation/pages/payments/PaymentsPage';
+import { PayQrPage } from '@/presentation/pages/payments/PayQrPage';
+import { SchedulePage } from '@/presentation/pages/payments/SchedulePage';
+import { ProfilePage } from '@/presentation/pages/profile/ProfilePage';
+import { SavingsPage } from '@/presentation/pages/savings/SavingsPage';
+import { SplashPage } from '@/presentation/pages/splash/SplashPage';
 import type { RootStackParamList, RouteName } from './routes';
 
 function LoanDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'loan_detail'>) {

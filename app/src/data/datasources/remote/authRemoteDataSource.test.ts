@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { rejectionOf, testClient } from '../../../testing/testClient';
-import { ApiFailure, type ApiFailureKind } from '../../../network/apiClient';
-import { closedPort, json, startLocalServer, type LocalServer } from '../../../testing/localServer';
-import { apiFailure, BorrowerProfile, UnreadableAnswerError } from '../../models/authModels';
+import { rejectionOf, testClient } from '@/testing/testClient';
+import { ApiFailure, type ApiFailureKind } from '@/network/apiClient';
+import { closedPort, json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { apiFailure, BorrowerProfile, UnreadableAnswerError } from '@/data/models/authModels';
 import { AuthRemoteDataSourceImpl, ProfileFailure } from './authRemoteDataSource';
 
 let server: LocalServer;

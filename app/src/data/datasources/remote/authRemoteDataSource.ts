@@ -1,10 +1,10 @@
-import { ApiEndpoints } from '../../../config/apiConfig';
+import { ApiEndpoints } from '@/config/apiConfig';
 import {
   ApiFailure,
   type ApiClient,
   type ApiResponse as HttpResponse,
   type JsonObject,
-} from '../../../network/apiClient';
+} from '@/network/apiClient';
 import {
   apiFailure,
   apiSuccess,
@@ -15,7 +15,7 @@ import {
   asJsonObject,
   isJsonObject,
   optionalText,
-} from '../../models/authModels';
+} from '@/data/models/authModels';
 
 /** Why the profile could not be fetched; its text form is "Exception: " and the message. */
 export class ProfileFailure extends MessageException {

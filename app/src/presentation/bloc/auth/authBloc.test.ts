@@ -1,13 +1,13 @@
 /**
  * @jest-environment node
  */
-import { InMemorySecureStore } from '../../../data/datasources/local/inMemorySecureStore';
-import type { SecureKeyValueStore } from '../../../data/datasources/local/secureStore';
-import { SecureStorageService } from '../../../data/datasources/local/secureStorageService';
+import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
+import type { SecureKeyValueStore } from '@/data/datasources/local/secureStore';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import {
   AuthRemoteDataSource,
   ProfileFailure,
-} from '../../../data/datasources/remote/authRemoteDataSource';
+} from '@/data/datasources/remote/authRemoteDataSource';
 import {
   apiFailure,
   apiSuccess,
@@ -15,7 +15,7 @@ import {
   BorrowerProfile,
   UnreadableAnswerError,
   type ApiResponse,
-} from '../../../data/models/authModels';
+} from '@/data/models/authModels';
 import { AuthBloc, LOGIN_WITHOUT_PROFILE_MESSAGE } from './authBloc';
 import {
   CheckAuthStatusEvent,

@@ -1,10 +1,10 @@
-import type { SecureStorageService } from '../../../data/datasources/local/secureStorageService';
+import type { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import {
   LOGIN_FAILED,
   type AuthRemoteDataSource,
-} from '../../../data/datasources/remote/authRemoteDataSource';
-import type { BorrowerProfile } from '../../../data/models/authModels';
-import { Bloc, type Emitter } from '../bloc';
+} from '@/data/datasources/remote/authRemoteDataSource';
+import type { BorrowerProfile } from '@/data/models/authModels';
+import { Bloc, type Emitter } from '@/presentation/bloc/bloc';
 import {
   CheckAuthStatusEvent,
   ClearAuthErrorEvent,

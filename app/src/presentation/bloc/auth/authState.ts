@@ -1,4 +1,4 @@
-import type { BorrowerProfile } from '../../../data/models/authModels';
+import type { BorrowerProfile } from '@/data/models/authModels';
 
 /**
  * Where authentication stands. States are compared by identity: the data-less ones are the

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dotenv } from '../../../config/envFile';
-import { InMemorySecureStore } from '../../../data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '../../../data/datasources/local/secureStorageService';
-import { apiFailure, type ApiResponse, type AuthToken } from '../../../data/models/authModels';
-import { FakeAuthRemoteDataSource } from '../../../testing/fakeAuthRemoteDataSource';
-import { currentStack, renderAt } from '../../../testing/renderApp';
-import { preloadIconFonts } from '../../../testing/renderWithTheme';
-import { LOADING_LABEL } from '../../components/CustomButton';
+import { dotenv } from '@/config/envFile';
+import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { apiFailure, type ApiResponse, type AuthToken } from '@/data/models/authModels';
+import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
+import { currentStack, renderAt } from '@/testing/renderApp';
+import { preloadIconFonts } from '@/testing/renderWithTheme';
+import { LOADING_LABEL } from '@/presentation/components/CustomButton';
 import { LoginTexts } from './loginRules';
 
 beforeAll(preloadIconFonts);

@@ -3,22 +3,28 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { useAuthBloc } from '../../bloc/auth/AuthBlocProvider';
-import { LoginEvent } from '../../bloc/auth/authEvent';
+import { useAuthBloc } from '@/presentation/bloc/auth/AuthBlocProvider';
+import { LoginEvent } from '@/presentation/bloc/auth/authEvent';
 import {
   AuthAuthenticated,
   AuthLoading,
   AuthLoginFailure,
   AuthLoginSuccess,
-} from '../../bloc/auth/authState';
-import { CustomButton } from '../../components/CustomButton';
-import { CustomTextField, fieldIconButton } from '../../components/CustomTextField';
-import { Form, useForm, useTextController } from '../../components/form';
-import { NoticeHost, useNoticeQueue } from '../../components/NoticeHost';
-import { AppRouter } from '../../router/appRouter';
-import { useAppTheme } from '../../theme/appTheme';
-import { brandGreen, brandGreenLight, LightPalette, white, withOpacity } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
+} from '@/presentation/bloc/auth/authState';
+import { CustomButton } from '@/presentation/components/CustomButton';
+import { CustomTextField, fieldIconButton } from '@/presentation/components/CustomTextField';
+import { Form, useForm, useTextController } from '@/presentation/components/form';
+import { NoticeHost, useNoticeQueue } from '@/presentation/components/NoticeHost';
+import { AppRouter } from '@/presentation/router/appRouter';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import {
+  brandGreen,
+  brandGreenLight,
+  LightPalette,
+  white,
+  withOpacity,
+} from '@/presentation/theme/colors';
+import { poppins } from '@/presentation/theme/fonts';
 import {
   FORGOT_PIN_NOTICE_MS,
   LoginTexts,

@@ -1,4 +1,4 @@
-import { EnvFile } from '../../../config/envFile';
+import { EnvFile } from '@/config/envFile';
 import { LoginTexts, readDemoAccount, validateMobileNumber, validatePin } from './loginRules';
 
 describe('validateMobileNumber', () => {

@@ -1,4 +1,4 @@
-import { dotenv, EnvFileNotInitializedError, type EnvFile } from '../../../config/envFile';
+import { dotenv, EnvFileNotInitializedError, type EnvFile } from '@/config/envFile';
 
 export const LoginTexts = {
   mobileRequired: 'Mobile number is required',

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { TitleBar } from '../../components/TitleBar';
-import { AppRouter } from '../../router/appRouter';
+import { TitleBar } from '@/presentation/components/TitleBar';
+import { AppRouter } from '@/presentation/router/appRouter';
 
 /** Shown for a location no route matches; deliberately says nothing about the location. */
 export function ErrorPage() {

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { PlaceholderScreen } from '@/presentation/components/PlaceholderScreen';
 
 export function ProfilePage() {
   return <PlaceholderScreen title="Profile" backTo="/home" tabIndex={3} isTabScreen />;

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { InMemorySecureStore } from '../../../data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '../../../data/datasources/local/secureStorageService';
-import { demoProfile, FakeAuthRemoteDataSource } from '../../../testing/fakeAuthRemoteDataSource';
-import { currentStack, renderAt } from '../../../testing/renderApp';
-import { preloadIconFonts } from '../../../testing/renderWithTheme';
-import { AuthAuthenticated, AuthCheckingStatus } from '../../bloc/auth/authState';
-import { AppRouter } from '../../router/appRouter';
+import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
+import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
+import { currentStack, renderAt } from '@/testing/renderApp';
+import { preloadIconFonts } from '@/testing/renderWithTheme';
+import { AuthAuthenticated, AuthCheckingStatus } from '@/presentation/bloc/auth/authState';
+import { AppRouter } from '@/presentation/router/appRouter';
 
 beforeAll(preloadIconFonts);
 

@@ -3,17 +3,17 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAuthBlocGetter } from '../../bloc/auth/AuthBlocProvider';
+import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
 import {
   AuthAuthenticated,
   AuthLoginFailure,
   AuthUnauthenticated,
-} from '../../bloc/auth/authState';
-import { LoadingSpinner } from '../../components/LoadingSpinner';
-import { AppRouter } from '../../router/appRouter';
-import { useAppTheme } from '../../theme/appTheme';
-import { white, withOpacity } from '../../theme/colors';
-import { poppins } from '../../theme/fonts';
+} from '@/presentation/bloc/auth/authState';
+import { LoadingSpinner } from '@/presentation/components/LoadingSpinner';
+import { AppRouter } from '@/presentation/router/appRouter';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import { white, withOpacity } from '@/presentation/theme/colors';
+import { poppins } from '@/presentation/theme/fonts';
 
 export const FADE_IN_MS = 1500;
 /** The first look at the session check; the request for the bloc at that moment starts it. */
