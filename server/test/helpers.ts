@@ -46,6 +46,38 @@ export function testConfig(dir: string, env: Env = {}): Config {
   );
 }
 
+export type TestDatabase = {
+  db: Db;
+  config: Config;
+  hasher: PinHasher;
+  /** Run, in order, when the test ends and before the database closes: apps built on it. */
+  closeFirst: (() => Promise<unknown>)[];
+};
+
+/** A fresh, migrated, empty database in a folder of its own, closed when the test ends. */
+export function testDatabase(t: TestContext, env: Env = {}): TestDatabase {
+  const config = testConfig(tempDir(t), env);
+  const db = openDatabase(config.databaseFile);
+  const closeFirst: (() => Promise<unknown>)[] = [];
+  t.after(async () => {
+    for (const close of closeFirst) await close();
+    if (db.open) db.close();
+  });
+  const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
+  return { db, config, hasher, closeFirst };
+}
+
+/** The same database seeded with the demo members for `today`. */
+export async function seededDatabase(
+  t: TestContext,
+  today: string,
+  env: Env = {},
+): Promise<TestDatabase> {
+  const opened = testDatabase(t, env);
+  await seedDemoData(opened.db, { demo: opened.config.demo, hasher: opened.hasher, today });
+  return opened;
+}
+
 export type TestApp = {
   app: FastifyInstance;
   db: Db;
@@ -56,18 +88,11 @@ export type TestApp = {
   logs: string[];
 };
 
-/** A fresh, seeded database and an app on it, both closed when the test ends. */
-export async function build(t: TestContext, env: Env = {}): Promise<TestApp> {
-  const dir = tempDir(t);
-  const config = testConfig(dir, env);
-  const clock = testClock();
-  const db = openDatabase(config.databaseFile);
-  const today = localDate(clock.now());
-  await seedDemoData(db, {
-    demo: config.demo,
-    hasher: new PinHasher({ ...config.argon2, pepper: config.pinPepper }),
-    today,
-  });
+/** An app on the given database, closed before the database when the test ends. */
+export async function appOn(
+  { db, config, closeFirst }: TestDatabase,
+  clock: TestClock = testClock(),
+): Promise<TestApp> {
   const logs: string[] = [];
   const app = await buildApp({
     config,
@@ -75,11 +100,15 @@ export async function build(t: TestContext, env: Env = {}): Promise<TestApp> {
     clock,
     logStream: { write: (line) => logs.push(line) },
   });
-  t.after(async () => {
-    await app.close();
-    if (db.open) db.close();
-  });
-  return { app, db, clock, config, today, logs };
+  closeFirst.push(() => app.close());
+  return { app, db, clock, config, today: localDate(clock.now()), logs };
+}
+
+/** A fresh, seeded database and an app on it, both closed when the test ends. */
+export async function build(t: TestContext, env: Env = {}): Promise<TestApp> {
+  const clock = testClock();
+  const seeded = await seededDatabase(t, localDate(clock.now()), env);
+  return appOn(seeded, clock);
 }
 
 export const LOGIN = '/api/v1/auth/borrower-login.php';

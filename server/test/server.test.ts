@@ -11,18 +11,24 @@ const LISTENING = /^Quorvane back end listening on (http:\/\/127\.0\.0\.1:\d+)$/
 type Running = { child: ChildProcess; url: string; lines: string[] };
 
 /**
- * Starts src/server.ts as its own Node process (no tsx wrapper process in between,
- * so that a signal reaches the server itself) and waits for its "listening" line.
+ * src/server.ts as its own Node process (no tsx wrapper process in between, so that a
+ * signal reaches the server itself), killed when the test ends if it is still running.
  */
-function start(t: TestContext, env: Record<string, string>): Promise<Running> {
+function spawnServer(t: TestContext, env: Record<string, string>): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   t.after(() => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   });
+  return child;
+}
+
+/** Starts the server on a free port and waits for its "listening" line. */
+function start(t: TestContext, env: Record<string, string>): Promise<Running> {
+  const child = spawnServer(t, { PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env });
   const lines: string[] = [];
   return new Promise((resolve, reject) => {
     let stderr = '';
@@ -91,17 +97,9 @@ describe('the server process', () => {
   });
 
   it('refuses to start with a bad setting and says which', async (t) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverDir,
-      env: {
-        PATH: process.env.PATH ?? '',
-        PORT: 'eighty',
-        DATABASE_FILE: path.join(tempDir(t), 'q.db'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnServer(t, { PORT: 'eighty', DATABASE_FILE: path.join(tempDir(t), 'q.db') });
     let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     const { code } = await exited(child);
     assert.equal(code, 1);
     assert.match(stderr, /Invalid settings:\n {2}- PORT: must be an integer from 0 to 65535/);

@@ -9,7 +9,7 @@ import {
   type InstalmentRow,
 } from './ledger.ts';
 
-type MemberRow = {
+export type MemberRow = {
   member_id: number;
   member_number: string;
   mobile_number: string;
@@ -76,6 +76,16 @@ const INSTALMENT_COLUMNS = `
   COALESCE((SELECT SUM(p.amount_cents) FROM payments p WHERE p.instalment_id = i.instalment_id), 0)
     AS paid_cents`;
 
+/** Payments with the instalment and loan they settle; each use adds its own scope. */
+const PAYMENTS = `
+  SELECT p.payment_id, p.receipt_number, p.payment_date, p.amount_cents, p.payment_method,
+         i.payment_number, l.loan_number
+  FROM payments p
+  JOIN instalments i ON i.instalment_id = p.instalment_id
+  JOIN loans l ON l.loan_id = i.loan_id`;
+
+const NEWEST_PAYMENT_FIRST = 'p.payment_date DESC, p.payment_id DESC';
+
 const LOAN_COLUMNS = `loan_id, loan_number, loan_type, status, principal_cents, monthly_interest_rate,
   term_months, application_date, release_date`;
 
@@ -112,23 +122,10 @@ export class BorrowerData {
          ORDER BY i.payment_number`,
       ),
       loanPayments: db.prepare<[number], PaymentRow>(
-        `SELECT p.payment_id, p.receipt_number, p.payment_date, p.amount_cents, p.payment_method,
-                i.payment_number, l.loan_number
-         FROM payments p
-         JOIN instalments i ON i.instalment_id = p.instalment_id
-         JOIN loans l ON l.loan_id = i.loan_id
-         WHERE i.loan_id = ?
-         ORDER BY p.payment_date DESC, p.payment_id DESC`,
+        `${PAYMENTS} WHERE i.loan_id = ? ORDER BY ${NEWEST_PAYMENT_FIRST}`,
       ),
       recentPayments: db.prepare<[number, number], PaymentRow>(
-        `SELECT p.payment_id, p.receipt_number, p.payment_date, p.amount_cents, p.payment_method,
-                i.payment_number, l.loan_number
-         FROM payments p
-         JOIN instalments i ON i.instalment_id = p.instalment_id
-         JOIN loans l ON l.loan_id = i.loan_id
-         WHERE l.member_id = ?
-         ORDER BY p.payment_date DESC, p.payment_id DESC
-         LIMIT ?`,
+        `${PAYMENTS} WHERE l.member_id = ? ORDER BY ${NEWEST_PAYMENT_FIRST} LIMIT ?`,
       ),
       accounts: db.prepare<[number], AccountRow>(
         `SELECT a.account_id, a.account_number, a.account_type, a.account_status,

@@ -4,7 +4,16 @@ import { PinHasher } from '../auth/pinHasher.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import { loadConfigOrExit, type Config } from '../config.ts';
 import { addDays, addMonths, localDate } from '../dates.ts';
-import { splitInstalments, type LoanStatus, type SavingsTransactionType } from './ledger.ts';
+import {
+  demoMembers,
+  isReleased,
+  type ApplicationOnly,
+  type DemoAccount,
+  type DemoLoan,
+  type DemoProfile,
+  type ReleasedLoan,
+} from './demoMembers.ts';
+import { splitInstalments } from './ledger.ts';
 import { openDatabase, type Db } from './migrate.ts';
 
 export type SeedOptions = {
@@ -26,24 +35,7 @@ export const PAYMENT_QR_DEFAULTS = {
 
 const METHODS = ['Cash', 'GCash', 'Maya', 'Bank Transfer', 'Salary Deduction'] as const;
 
-type ReleasedLoan = {
-  /** Becomes the loan number, together with the year of application. */
-  sequence: number;
-  type: string;
-  status: LoanStatus;
-  principal: number;
-  monthlyRate: number;
-  termMonths: number;
-  /** Fixes the calendar: instalment `instalment` falls due on `dueDate`. */
-  anchor: { instalment: number; dueDate: string };
-  /** Instalments 1..paidThrough are paid in full, shortly before they fall due. */
-  paidThrough: number;
-  partial?: { instalment: number; amount: number };
-  /** Every instalment after paidThrough is settled at once on this date (early pay-off). */
-  paidOffOn?: string;
-};
-
-type PinHashes = [primary: string, newMember: string, scaleMember: string];
+type PinHashes = Record<keyof Config['demo'], string>;
 
 /** Where the seed notes the day it arranged the demo calendar around. */
 export const SEEDED_ON_KEY = 'demo.seeded_on';
@@ -54,12 +46,13 @@ const hasMembers = (db: Db): boolean =>
   db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get()?.n !== 0;
 
 /** Hashing is asynchronous and slow by design: it is done before any write transaction. */
-function demoPinHashes({ demo, hasher }: SeedOptions): Promise<PinHashes> {
-  return Promise.all([
+async function demoPinHashes({ demo, hasher }: SeedOptions): Promise<PinHashes> {
+  const [primary, newMember, scaleMember] = await Promise.all([
     hasher.hash(demo.primary.pin),
     hasher.hash(demo.newMember.pin),
     hasher.hash(demo.scaleMember.pin),
   ]);
+  return { primary, newMember, scaleMember };
 }
 
 /** Fills an empty database with the demo members; does nothing when members exist. */
@@ -160,9 +153,27 @@ export function demoFingerprint(db: Db): string {
 
 /** Writes the demo data into a database without members; the caller holds a transaction. */
 function writeDemoData(db: Db, options: SeedOptions, hashes: PinHashes): void {
-  const { demo, today } = options;
-  const [primaryHash, newHash, scaleHash] = hashes;
+  const insert = demoWriter(db, options.today);
+  for (const [key, value] of Object.entries(PAYMENT_QR_DEFAULTS)) insert.setting(key, value);
+  for (const demoMember of demoMembers(options.today)) {
+    const { mobileNumber } = options.demo[demoMember.signIn];
+    const memberId = insert.member(demoMember.profile, mobileNumber, hashes[demoMember.signIn]);
+    for (const loan of demoMember.loans) {
+      if (isReleased(loan)) insert.releasedLoan(memberId, loan);
+      else insert.application(memberId, loan);
+    }
+    for (const account of demoMember.accounts) insert.account(memberId, account);
+  }
 
+  const record = db.prepare<[string, string]>(
+    'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  record.run(SEEDED_ON_KEY, options.today);
+  record.run(FINGERPRINT_KEY, demoFingerprint(db));
+}
+
+/** The insert helpers the demo tables are written with; receipt and reference numbers run on across members. */
+function demoWriter(db: Db, today: string) {
   const insertMember = db.prepare(
     `INSERT INTO members (member_number, mobile_number, pin_hash, first_name, middle_name, last_name,
        email, address, barangay, municipality, province, status, date_of_birth, photo_url, org_id,
@@ -200,373 +211,101 @@ function writeDemoData(db: Db, options: SeedOptions, hashes: PinHashes): void {
   let references = 0;
   const cents = (pesos: number): number => Math.round(pesos * 100);
   const notAfterToday = (date: string): string => (date > today ? today : date);
-
   const loanNumber = (sequence: number, appliedOn: string): string =>
     `LN-${appliedOn.slice(0, 4)}-${String(sequence).padStart(5, '0')}`;
-
-  const member = (fields: Record<string, string | number | null>): number =>
-    Number(insertMember.run({ org_id: 1, created_at: Date.now(), ...fields }).lastInsertRowid);
-
-  const applicationOnly = (
+  const loan = (
     memberId: number,
-    loan: {
-      sequence: number;
-      type: string;
-      status: LoanStatus;
-      principal: number;
-      monthlyRate: number;
-      termMonths: number;
-      appliedOn: string;
-    },
-  ): void => {
-    insertLoan.run(
-      memberId,
-      loanNumber(loan.sequence, loan.appliedOn),
-      loan.type,
-      loan.status,
-      cents(loan.principal),
-      loan.monthlyRate,
-      loan.termMonths,
-      loan.appliedOn,
-      null,
-    );
-  };
-
-  const released = (memberId: number, loan: ReleasedLoan): void => {
-    // Every date is counted from the anchor itself, never from another computed date:
-    // month ends clamp (Mar 31 - 1 month = Feb 28), and stepping on from a clamped date
-    // would carry the clamp along, so the anchor instalment would miss its day.
-    const dueDateOf = (number: number): string =>
-      addMonths(loan.anchor.dueDate, number - loan.anchor.instalment);
-    const releaseDate = dueDateOf(0);
-    const appliedOn = addDays(releaseDate, -7);
-    const loanId = Number(
+    row: DemoLoan,
+    appliedOn: string,
+    releaseDate: string | null,
+  ): number =>
+    Number(
       insertLoan.run(
         memberId,
-        loanNumber(loan.sequence, appliedOn),
-        loan.type,
-        loan.status,
-        cents(loan.principal),
-        loan.monthlyRate,
-        loan.termMonths,
+        loanNumber(row.sequence, appliedOn),
+        row.type,
+        row.status,
+        cents(row.principal),
+        row.monthlyRate,
+        row.termMonths,
         appliedOn,
         releaseDate,
       ).lastInsertRowid,
     );
-    const parts = splitInstalments(cents(loan.principal), loan.monthlyRate, loan.termMonths);
-    parts.forEach((part, index) => {
-      const number = index + 1;
-      const dueDate = dueDateOf(number);
-      const instalmentId = Number(
-        insertInstalment.run(loanId, number, dueDate, part.principalCents, part.interestCents)
+
+  return {
+    setting: (key: string, value: string): void => {
+      insertSetting.run(key, value);
+    },
+
+    member: (profile: DemoProfile, mobileNumber: string, pinHash: string): number =>
+      Number(
+        insertMember.run({
+          org_id: 1,
+          created_at: Date.now(),
+          ...profile,
+          mobile_number: mobileNumber,
+          pin_hash: pinHash,
+        }).lastInsertRowid,
+      ),
+
+    application: (memberId: number, row: ApplicationOnly): void => {
+      loan(memberId, row, row.appliedOn, null);
+    },
+
+    releasedLoan: (memberId: number, row: ReleasedLoan): void => {
+      // Every date is counted from the anchor itself, never from another computed date:
+      // month ends clamp (Mar 31 - 1 month = Feb 28), and stepping on from a clamped date
+      // would carry the clamp along, so the anchor instalment would miss its day.
+      const dueDateOf = (number: number): string =>
+        addMonths(row.anchor.dueDate, number - row.anchor.instalment);
+      const releaseDate = dueDateOf(0);
+      const loanId = loan(memberId, row, addDays(releaseDate, -7), releaseDate);
+      const parts = splitInstalments(cents(row.principal), row.monthlyRate, row.termMonths);
+      parts.forEach((part, index) => {
+        const number = index + 1;
+        const dueDate = dueDateOf(number);
+        const instalmentId = Number(
+          insertInstalment.run(loanId, number, dueDate, part.principalCents, part.interestCents)
+            .lastInsertRowid,
+        );
+        const pay = (amount: number, date: string): void => {
+          receipts += 1;
+          insertPayment.run(
+            instalmentId,
+            `OR-${String(receipts).padStart(7, '0')}`,
+            date,
+            amount,
+            METHODS[receipts % METHODS.length],
+          );
+        };
+        if (number <= row.paidThrough) {
+          pay(part.principalCents + part.interestCents, notAfterToday(addDays(dueDate, -2)));
+        } else if (row.paidOffOn !== undefined) {
+          pay(part.principalCents + part.interestCents, row.paidOffOn);
+        } else if (row.partial?.instalment === number) {
+          pay(cents(row.partial.amount), notAfterToday(addDays(dueDate, -12)));
+        }
+      });
+    },
+
+    account: (memberId: number, row: DemoAccount): void => {
+      const accountId = Number(
+        insertAccount.run(memberId, row.number, row.type, row.status, row.rate, row.openedOn)
           .lastInsertRowid,
       );
-      const total = part.principalCents + part.interestCents;
-      const pay = (amount: number, date: string): void => {
-        receipts += 1;
-        insertPayment.run(
-          instalmentId,
-          `OR-${String(receipts).padStart(7, '0')}`,
-          date,
-          amount,
-          METHODS[receipts % METHODS.length],
+      for (const [daysAgo, type, amount] of row.transactions) {
+        references += 1;
+        insertTransaction.run(
+          accountId,
+          type,
+          cents(amount),
+          addDays(today, -daysAgo),
+          `TX-${String(references).padStart(7, '0')}`,
         );
-      };
-      if (number <= loan.paidThrough) pay(total, notAfterToday(addDays(dueDate, -2)));
-      else if (loan.paidOffOn !== undefined) pay(total, loan.paidOffOn);
-      else if (loan.partial?.instalment === number) {
-        pay(cents(loan.partial.amount), notAfterToday(addDays(dueDate, -12)));
       }
-    });
+    },
   };
-
-  const account = (
-    memberId: number,
-    fields: { number: string; type: string; status: string; rate: number; openedOn: string },
-    transactions: [daysAgo: number, type: SavingsTransactionType, amount: number][],
-  ): void => {
-    const accountId = Number(
-      insertAccount.run(
-        memberId,
-        fields.number,
-        fields.type,
-        fields.status,
-        fields.rate,
-        fields.openedOn,
-      ).lastInsertRowid,
-    );
-    for (const [daysAgo, type, amount] of transactions) {
-      references += 1;
-      insertTransaction.run(
-        accountId,
-        type,
-        cents(amount),
-        addDays(today, -daysAgo),
-        `TX-${String(references).padStart(7, '0')}`,
-      );
-    }
-  };
-
-  for (const [key, value] of Object.entries(PAYMENT_QR_DEFAULTS)) insertSetting.run(key, value);
-
-  // The primary demo member: a loan in every status and instalments in every state.
-  const ana = member({
-    member_number: 'VLC-2019-00042',
-    mobile_number: demo.primary.mobileNumber,
-    pin_hash: primaryHash,
-    first_name: 'Ana',
-    middle_name: 'Reyes',
-    last_name: 'Dela Cruz',
-    email: 'ana.delacruz@example.com',
-    address: '123 Rizal Street',
-    barangay: 'San Antonio',
-    municipality: 'Pasig City',
-    province: 'Metro Manila',
-    status: 'Active',
-    date_of_birth: '1990-05-15',
-  });
-  released(ana, {
-    sequence: 101,
-    type: 'Salary Loan',
-    status: 'active',
-    principal: 60000,
-    monthlyRate: 1.5,
-    termMonths: 12,
-    // No. 5 fell due a month ago and is unpaid; no. 6 is due today.
-    anchor: { instalment: 6, dueDate: today },
-    paidThrough: 4,
-  });
-  released(ana, {
-    sequence: 102,
-    type: 'Emergency Loan',
-    status: 'active',
-    principal: 15000,
-    monthlyRate: 2,
-    termMonths: 6,
-    // No. 3 is due tomorrow and already partly paid.
-    anchor: { instalment: 3, dueDate: addDays(today, 1) },
-    paidThrough: 2,
-    partial: { instalment: 3, amount: 1000 },
-  });
-  released(ana, {
-    sequence: 103,
-    type: 'Business Loan',
-    status: 'active',
-    principal: 100000,
-    monthlyRate: 1.25,
-    termMonths: 24,
-    // No. 10 is due within the week; the rest lie beyond it.
-    anchor: { instalment: 10, dueDate: addDays(today, 5) },
-    paidThrough: 9,
-  });
-  released(ana, {
-    sequence: 95,
-    type: 'Personal Loan',
-    status: 'defaulted',
-    principal: 20000,
-    monthlyRate: 2.5,
-    termMonths: 12,
-    // Every instalment is past due; no. 5 was only partly paid.
-    anchor: { instalment: 12, dueDate: addDays(today, -20) },
-    paidThrough: 4,
-    partial: { instalment: 5, amount: 800 },
-  });
-  released(ana, {
-    sequence: 80,
-    type: 'Salary Loan',
-    status: 'completed',
-    principal: 30000,
-    monthlyRate: 1.5,
-    termMonths: 6,
-    anchor: { instalment: 6, dueDate: addMonths(today, -8) },
-    paidThrough: 6,
-  });
-  released(ana, {
-    sequence: 88,
-    type: 'Emergency Loan',
-    status: 'paid',
-    principal: 10000,
-    monthlyRate: 2,
-    termMonths: 6,
-    anchor: { instalment: 3, dueDate: addMonths(today, -5) },
-    paidThrough: 3,
-    paidOffOn: addDays(addMonths(today, -5), 10),
-  });
-  applicationOnly(ana, {
-    sequence: 104,
-    type: 'Appliance Loan',
-    status: 'approved',
-    principal: 25000,
-    monthlyRate: 1.75,
-    termMonths: 10,
-    appliedOn: addDays(today, -10),
-  });
-  applicationOnly(ana, {
-    sequence: 105,
-    type: 'Housing Loan',
-    status: 'pending',
-    principal: 500000,
-    monthlyRate: 0.75,
-    termMonths: 60,
-    appliedOn: addDays(today, -3),
-  });
-  applicationOnly(ana, {
-    sequence: 90,
-    type: 'Business Loan',
-    status: 'rejected',
-    principal: 250000,
-    monthlyRate: 1.25,
-    termMonths: 36,
-    appliedOn: addDays(today, -60),
-  });
-  account(
-    ana,
-    {
-      number: 'SA-0042-01',
-      type: 'Regular Savings',
-      status: 'Active',
-      rate: 2.5,
-      openedOn: addDays(today, -400),
-    },
-    [
-      [120, 'Deposit', 5000],
-      [100, 'Deposit', 3000],
-      [90, 'Interest', 12.5],
-      [75, 'Withdrawal', 1500],
-      [60, 'Service Charge', 25],
-      [45, 'Deposit', 2500],
-      [30, 'Transfer Out', 1000],
-      [20, 'Interest Credit', 15.75],
-      [7, 'Deposit', 1200],
-    ],
-  );
-  account(
-    ana,
-    {
-      number: 'SC-0042-02',
-      type: 'Share Capital',
-      status: 'Active',
-      rate: 3,
-      openedOn: addDays(today, -700),
-    },
-    [
-      [200, 'Deposit', 10000],
-      [30, 'Transfer In', 1000],
-      [15, 'Interest', 37.5],
-    ],
-  );
-  // Left untouched for over a year: shows how an account that is not active looks,
-  // and that it is not counted among the active ones although its money still counts.
-  account(
-    ana,
-    {
-      number: 'SA-0042-03',
-      type: 'Special Savings',
-      status: 'Dormant',
-      rate: 1.5,
-      openedOn: addDays(today, -900),
-    },
-    [
-      [850, 'Deposit', 2000],
-      [500, 'Interest', 22.4],
-    ],
-  );
-
-  // A member who has just joined: no loans, no savings.
-  member({
-    member_number: 'VLC-2025-00311',
-    mobile_number: demo.newMember.mobileNumber,
-    pin_hash: newHash,
-    first_name: 'Jose',
-    middle_name: null,
-    last_name: 'Mercado',
-    email: null,
-    address: null,
-    barangay: null,
-    municipality: 'Quezon City',
-    province: 'Metro Manila',
-    status: 'Active',
-    date_of_birth: null,
-  });
-
-  // A long-standing member whose lists are long enough to show scale problems.
-  const ramon = member({
-    member_number: 'VLC-2004-00007',
-    mobile_number: demo.scaleMember.mobileNumber,
-    pin_hash: scaleHash,
-    first_name: 'Ramon',
-    middle_name: 'Garcia',
-    last_name: 'Bautista',
-    email: 'ramon.bautista@example.com',
-    address: '45 Mabini Avenue',
-    barangay: 'Poblacion',
-    municipality: 'Lipa City',
-    province: 'Batangas',
-    status: 'Active',
-    date_of_birth: '1968-11-02',
-  });
-  released(ramon, {
-    sequence: 1,
-    type: 'Housing Loan',
-    status: 'active',
-    principal: 1500000,
-    monthlyRate: 0.5,
-    termMonths: 360,
-    anchor: { instalment: 121, dueDate: addDays(today, 12) },
-    paidThrough: 120,
-  });
-  for (let n = 0; n < 45; n += 1) {
-    released(ramon, {
-      sequence: 2 + n,
-      type: ['Salary Loan', 'Emergency Loan', 'Business Loan', 'Appliance Loan'][n % 4] ?? 'Loan',
-      status: 'completed',
-      principal: 10000 + 2500 * (n % 8),
-      monthlyRate: 1.5,
-      termMonths: 12,
-      anchor: { instalment: 12, dueDate: addMonths(today, -(3 + 4 * n)) },
-      paidThrough: 12,
-    });
-  }
-  released(ramon, {
-    sequence: 47,
-    type: 'Salary Loan',
-    status: 'active',
-    principal: 40000,
-    monthlyRate: 1.5,
-    termMonths: 12,
-    anchor: { instalment: 4, dueDate: addDays(today, 3) },
-    paidThrough: 3,
-  });
-  applicationOnly(ramon, {
-    sequence: 48,
-    type: 'Business Loan',
-    status: 'pending',
-    principal: 150000,
-    monthlyRate: 1.25,
-    termMonths: 24,
-    appliedOn: addDays(today, -1),
-  });
-  account(
-    ramon,
-    {
-      number: 'SA-0007-01',
-      type: 'Regular Savings',
-      status: 'Active',
-      rate: 2.5,
-      openedOn: addDays(today, -3650),
-    },
-    Array.from({ length: 60 }, (_, i): [number, SavingsTransactionType, number] => [
-      30 * (60 - i),
-      i % 12 === 11 ? 'Interest Credit' : 'Deposit',
-      i % 12 === 11 ? 150.25 : 2000,
-    ]),
-  );
-
-  const record = db.prepare<[string, string]>(
-    'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  record.run(SEEDED_ON_KEY, today);
-  record.run(FINGERPRINT_KEY, demoFingerprint(db));
 }
 
 /** `npm run seed`: migrate and seed the configured database if it has no members yet. */

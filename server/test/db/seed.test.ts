@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
-import { buildApp } from '../../src/app.ts';
 import { PinHasher } from '../../src/auth/pinHasher.ts';
 import { addDays, localDate } from '../../src/dates.ts';
 import { BorrowerData } from '../../src/db/borrowerData.ts';
 import { LOAN_STATUSES } from '../../src/db/ledger.ts';
-import { openDatabase } from '../../src/db/migrate.ts';
 import { prepareDemoData, SEEDED_ON_KEY, seedDemoData } from '../../src/db/seed.ts';
-import { signIn, tempDir, testClock, testConfig, tokenFor } from '../helpers.ts';
+import { appOn, seededDatabase, signIn, testClock, testDatabase, tokenFor } from '../helpers.ts';
 
 /** A database seeded for `today`, and the primary member's answers as of that day. */
 async function seededOn(t: TestContext, today: string) {
-  const dir = tempDir(t);
-  const config = testConfig(dir);
-  const db = openDatabase(config.databaseFile);
-  t.after(() => db.close());
-  const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
-  await seedDemoData(db, { demo: config.demo, hasher, today });
+  const { db, config } = await seededDatabase(t, today);
   const memberIds = db
     .prepare<[], { member_id: number }>('SELECT member_id FROM members ORDER BY member_id')
     .all()
@@ -33,15 +25,8 @@ async function seededOn(t: TestContext, today: string) {
 
 describe('seedDemoData', () => {
   it('fills an empty database once and leaves a seeded one alone', async (t) => {
-    const dir = tempDir(t);
-    const config = testConfig(dir);
-    const db = openDatabase(config.databaseFile);
-    t.after(() => db.close());
-    const options = {
-      demo: config.demo,
-      hasher: new PinHasher({ ...config.argon2, pepper: config.pinPepper }),
-      today: '2025-03-10',
-    };
+    const { db, config, hasher } = testDatabase(t);
+    const options = { demo: config.demo, hasher, today: '2025-03-10' };
     const count = () =>
       db
         .prepare(
@@ -56,15 +41,10 @@ describe('seedDemoData', () => {
   });
 
   it('gives the demo members the numbers and PINs from the settings', async (t) => {
-    const dir = tempDir(t);
-    const config = testConfig(dir, {
+    const { db, hasher } = await seededDatabase(t, '2025-03-10', {
       DEMO_MOBILE_NUMBER: '+63 918 555 0000',
       DEMO_PIN: '804172',
     });
-    const db = openDatabase(path.join(dir, 'other.db'));
-    t.after(() => db.close());
-    const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
-    await seedDemoData(db, { demo: config.demo, hasher, today: '2025-03-10' });
     const row = db
       .prepare<[], { pin_hash: string; first_name: string }>(
         "SELECT pin_hash, first_name FROM members WHERE mobile_number = '09185550000'",
@@ -151,10 +131,8 @@ describe('prepareDemoData at start-up', () => {
 
   /** A database seeded at the first start, with everything needed to start again later. */
   async function firstStart(t: TestContext) {
-    const dir = tempDir(t);
-    const config = testConfig(dir);
-    const db = openDatabase(config.databaseFile);
-    t.after(() => db.close());
+    const opened = testDatabase(t);
+    const { db, config } = opened;
     const clock = testClock();
     const logs: string[] = [];
     // Cheaper than the app's settings, so that a sign-in upgrades the hash as after a change of costs.
@@ -170,8 +148,7 @@ describe('prepareDemoData at start-up', () => {
         },
       });
     assert.equal(await start(), 'seeded');
-    const app = await buildApp({ config, db, clock });
-    t.after(() => app.close());
+    const { app } = await appOn(opened, clock);
     const setting = (key: string) =>
       db
         .prepare<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?')
