@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { authenticator } from './auth/authenticate.ts';
 import { SignInThrottle } from './auth/lockout.ts';
+import { PinCheck } from './auth/pinCheck.ts';
 import { PinHasher } from './auth/pinHasher.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -44,10 +45,14 @@ const REDACTED_PATHS = [
   'authorization',
   'password',
   'pin',
+  'current_pin',
+  'new_pin',
   'access_token',
   'refresh_token',
   '*.password',
   '*.pin',
+  '*.current_pin',
+  '*.new_pin',
   '*.access_token',
   '*.refresh_token',
   '*.*.password',
@@ -205,7 +210,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
   await hasher.ready();
   const sessions = new SessionStore(db, clock, config.tokenTtlSeconds);
-  const throttle = new SignInThrottle(db, clock);
+  const pinCheck = new PinCheck(hasher, new SignInThrottle(db, clock), clock);
   const data = new BorrowerData(db);
   const authenticate = authenticator(app, sessions);
 
@@ -221,9 +226,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     db,
     hasher,
     sessions,
-    throttle,
+    pinCheck,
     data,
-    clock,
     authenticate,
   });
   await app.register(borrowerRoutes, { prefix: API_PREFIX, data, clock, authenticate });

@@ -20,6 +20,8 @@ export type ContractName =
   | 'schedule'
   | 'savings'
   | 'payment-qr'
+  | 'payments'
+  | 'change-pin'
   | 'error';
 
 /** The list of contract violations of a response body; empty when it conforms. */

@@ -146,6 +146,7 @@ export function call(
   url: string,
   token: string | undefined,
   method: 'GET' | 'POST' = 'GET',
+  body?: object,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method,
@@ -154,6 +155,7 @@ export function call(
       'content-type': 'application/json',
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
 }
 
@@ -165,6 +167,7 @@ export const MEMBER_ENDPOINTS: { method: 'GET' | 'POST'; url: string }[] = [
   { method: 'GET', url: '/api/v1/borrower/loan-detail.php?loan_id=1' },
   { method: 'GET', url: '/api/v1/borrower/schedule.php' },
   { method: 'GET', url: '/api/v1/borrower/savings.php' },
+  { method: 'GET', url: '/api/v1/borrower/payments.php' },
   { method: 'GET', url: '/api/v1/settings/payment-qr.php' },
   { method: 'POST', url: '/api/v1/auth/logout.php' },
 ];

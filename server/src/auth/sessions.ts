@@ -19,6 +19,7 @@ export class SessionStore {
   private readonly insert;
   private readonly findActive;
   private readonly revoke;
+  private readonly revokeOthers;
   private readonly prune;
 
   constructor(db: Db, clock: Clock, ttlSeconds: number) {
@@ -35,6 +36,10 @@ export class SessionStore {
     );
     this.revoke = db.prepare<[number, number]>(
       'UPDATE sessions SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL',
+    );
+    this.revokeOthers = db.prepare<[number, number, number]>(
+      `UPDATE sessions SET revoked_at = ?
+       WHERE member_id = ? AND session_id <> ? AND revoked_at IS NULL`,
     );
     this.prune = db.prepare<[number]>('DELETE FROM sessions WHERE refresh_expires_at <= ?');
   }
@@ -64,5 +69,10 @@ export class SessionStore {
   /** Ends the whole session: the access token and its refresh token both stop working. */
   end(sessionId: number): void {
     this.revoke.run(this.clock.now(), sessionId);
+  }
+
+  /** Ends every session of the member but the given one (the device that asked). */
+  endOthers(session: ActiveSession): void {
+    this.revokeOthers.run(this.clock.now(), session.memberId, session.sessionId);
   }
 }

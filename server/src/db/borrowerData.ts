@@ -1,3 +1,4 @@
+import { addMonths } from '../dates.ts';
 import type { Db } from './migrate.ts';
 import {
   evaluateInstalment,
@@ -25,6 +26,14 @@ export type MemberRow = {
   date_of_birth: string | null;
   photo_url: string | null;
   org_id: number | null;
+  gender: string | null;
+  civil_status: string | null;
+  occupation: string | null;
+  employer: string | null;
+  monthly_income_cents: number | null;
+  emergency_contact_name: string | null;
+  emergency_contact_relationship: string | null;
+  emergency_contact_number: string | null;
 };
 
 type LoanRow = {
@@ -68,6 +77,15 @@ type TransactionRow = {
   reference_number: string;
 };
 
+/** Where a page of the payment history starts: after this payment, in newest-first order. */
+export type PaymentPosition = { paymentDate: string; paymentId: number };
+
+/** Sorts before every real payment, newest first: the first page starts here. */
+const BEFORE_ALL_PAYMENTS: PaymentPosition = {
+  paymentDate: '9999-12-31',
+  paymentId: Number.MAX_SAFE_INTEGER,
+};
+
 const RECENT_PAYMENTS = 5;
 const RECENT_TRANSACTIONS = 20;
 
@@ -101,7 +119,9 @@ export class BorrowerData {
     this.q = {
       member: db.prepare<[number], MemberRow>(
         `SELECT member_id, member_number, mobile_number, first_name, middle_name, last_name, email,
-                address, barangay, municipality, province, status, date_of_birth, photo_url, org_id
+                address, barangay, municipality, province, status, date_of_birth, photo_url, org_id,
+                gender, civil_status, occupation, employer, monthly_income_cents,
+                emergency_contact_name, emergency_contact_relationship, emergency_contact_number
          FROM members WHERE member_id = ?`,
       ),
       loans: db.prepare<[number], LoanRow>(
@@ -126,6 +146,24 @@ export class BorrowerData {
       ),
       recentPayments: db.prepare<[number, number], PaymentRow>(
         `${PAYMENTS} WHERE l.member_id = ? ORDER BY ${NEWEST_PAYMENT_FIRST} LIMIT ?`,
+      ),
+      // Keyset paging: a page starts strictly after the last payment of the page before, so
+      // a payment recorded meanwhile neither repeats nor hides one on a later page.
+      paymentPage: db.prepare<[number, string, number, number], PaymentRow>(
+        `${PAYMENTS} WHERE l.member_id = ? AND (p.payment_date, p.payment_id) < (?, ?)
+         ORDER BY ${NEWEST_PAYMENT_FIRST} LIMIT ?`,
+      ),
+      paymentTotals: db.prepare<
+        [string, string, number],
+        { payment_count: number; total_cents: number; month_cents: number }
+      >(
+        `SELECT COUNT(*) AS payment_count, COALESCE(SUM(p.amount_cents), 0) AS total_cents,
+                COALESCE(SUM(CASE WHEN p.payment_date >= ? AND p.payment_date < ?
+                                  THEN p.amount_cents ELSE 0 END), 0) AS month_cents
+         FROM payments p
+         JOIN instalments i ON i.instalment_id = p.instalment_id
+         JOIN loans l ON l.loan_id = i.loan_id
+         WHERE l.member_id = ?`,
       ),
       accounts: db.prepare<[number], AccountRow>(
         `SELECT a.account_id, a.account_number, a.account_type, a.account_status,
@@ -170,6 +208,14 @@ export class BorrowerData {
       date_of_birth: m.date_of_birth,
       photo_url: m.photo_url,
       org_id: m.org_id,
+      gender: m.gender,
+      civil_status: m.civil_status,
+      occupation: m.occupation,
+      employer: m.employer,
+      monthly_income: m.monthly_income_cents === null ? null : pesos(m.monthly_income_cents),
+      emergency_contact_name: m.emergency_contact_name,
+      emergency_contact_relationship: m.emergency_contact_relationship,
+      emergency_contact_number: m.emergency_contact_number,
     };
   }
 
@@ -312,6 +358,40 @@ export class BorrowerData {
           transaction_date: t.transaction_date,
           reference_number: t.reference_number,
         })),
+    };
+  }
+
+  /**
+   * One page of the member's payments, newest first, and totals over all of them.
+   * `next` is where the following page starts, null on the last page.
+   */
+  payments(memberId: number, today: string, limit: number, after: PaymentPosition | null) {
+    const start = after ?? BEFORE_ALL_PAYMENTS;
+    // One row more than asked tells whether another page follows.
+    const rows = this.q.paymentPage.all(memberId, start.paymentDate, start.paymentId, limit + 1);
+    const page = rows.slice(0, limit);
+    const last = page[page.length - 1];
+    const next: PaymentPosition | null =
+      rows.length > limit && last !== undefined
+        ? { paymentDate: last.payment_date, paymentId: last.payment_id }
+        : null;
+    const monthStart = `${today.slice(0, 7)}-01`;
+    const totals = this.q.paymentTotals.get(monthStart, addMonths(monthStart, 1), memberId);
+    return {
+      summary: {
+        total_paid: pesos(totals?.total_cents ?? 0),
+        payment_count: totals?.payment_count ?? 0,
+        paid_this_month: pesos(totals?.month_cents ?? 0),
+      },
+      payments: page.map((p) => ({
+        payment_id: p.payment_id,
+        receipt_number: p.receipt_number,
+        amount: pesos(p.amount_cents),
+        payment_date: p.payment_date,
+        loan_number: p.loan_number,
+        payment_method: p.payment_method,
+      })),
+      next,
     };
   }
 

@@ -7,7 +7,7 @@ import type { LoanStatus, SavingsTransactionType } from './ledger.ts';
  * The demo members, one table each. Every date is counted from the day the seed runs,
  * so that "due today", "overdue" and "due tomorrow" stay true whenever it runs. A new
  * demo case is one more row in a table below; seed.ts turns the rows into database rows.
- * Amounts are in pesos here, as a person writes them.
+ * Loan and savings amounts are in pesos here, as a person writes them.
  */
 
 /** What a demo member's row holds besides what the seed or the settings decide. */
@@ -77,6 +77,14 @@ function ana(today: string): DemoMember {
       province: 'Metro Manila',
       status: 'Active',
       date_of_birth: '1990-05-15',
+      gender: 'Female',
+      civil_status: 'Married',
+      occupation: 'Public School Teacher',
+      employer: 'Department of Education, Pasig City Division',
+      monthly_income_cents: 3_850_000,
+      emergency_contact_name: 'Miguel Dela Cruz',
+      emergency_contact_relationship: 'Spouse',
+      emergency_contact_number: '09171239876',
     },
     loans: [
       {
@@ -238,6 +246,15 @@ function jose(): DemoMember {
       province: 'Metro Manila',
       status: 'Active',
       date_of_birth: null,
+      // Only part of the form filled in so far: missing (null) and left blank ('') alike.
+      gender: 'Male',
+      civil_status: 'Single',
+      occupation: 'Tricycle Driver',
+      employer: null,
+      monthly_income_cents: null,
+      emergency_contact_name: 'Lourdes Mercado',
+      emergency_contact_relationship: 'Mother',
+      emergency_contact_number: '',
     },
     loans: [],
     accounts: [],
@@ -273,6 +290,14 @@ function ramon(today: string): DemoMember {
       province: 'Batangas',
       status: 'Active',
       date_of_birth: '1968-11-02',
+      gender: 'Male',
+      civil_status: 'Widowed',
+      occupation: 'Farm Owner',
+      employer: 'Bautista Family Farm',
+      monthly_income_cents: 6_500_000,
+      emergency_contact_name: 'Carla Bautista-Ramos',
+      emergency_contact_relationship: 'Daughter',
+      emergency_contact_number: '09191237654',
     },
     loans: [
       {

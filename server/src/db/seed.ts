@@ -131,7 +131,8 @@ const CLEAR_DEMO_DATA = [
 const FINGERPRINT_QUERIES = [
   `SELECT member_id, member_number, mobile_number, first_name, middle_name, last_name, email,
           address, barangay, municipality, province, status, date_of_birth, photo_url, org_id,
-          created_at
+          created_at, gender, civil_status, occupation, employer, monthly_income_cents,
+          emergency_contact_name, emergency_contact_relationship, emergency_contact_number
    FROM members ORDER BY member_id`,
   'SELECT * FROM loans ORDER BY loan_id',
   'SELECT * FROM instalments ORDER BY instalment_id',
@@ -177,10 +178,12 @@ function demoWriter(db: Db, today: string) {
   const insertMember = db.prepare(
     `INSERT INTO members (member_number, mobile_number, pin_hash, first_name, middle_name, last_name,
        email, address, barangay, municipality, province, status, date_of_birth, photo_url, org_id,
-       created_at)
+       created_at, gender, civil_status, occupation, employer, monthly_income_cents,
+       emergency_contact_name, emergency_contact_relationship, emergency_contact_number)
      VALUES (@member_number, @mobile_number, @pin_hash, @first_name, @middle_name, @last_name,
        @email, @address, @barangay, @municipality, @province, @status, @date_of_birth, NULL, @org_id,
-       @created_at)`,
+       @created_at, @gender, @civil_status, @occupation, @employer, @monthly_income_cents,
+       @emergency_contact_name, @emergency_contact_relationship, @emergency_contact_number)`,
   );
   const insertLoan = db.prepare(
     `INSERT INTO loans (member_id, loan_number, loan_type, status, principal_cents,

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { signedIn, type Authenticate } from '../auth/authenticate.ts';
-import { LOCK_DURATION_MS, type SignInThrottle } from '../auth/lockout.ts';
 import { normaliseMobileNumber } from '../auth/mobileNumber.ts';
+import type { PinCheck } from '../auth/pinCheck.ts';
 import type { PinHasher } from '../auth/pinHasher.ts';
+import { newPinProblem } from '../auth/pinRules.ts';
 import type { SessionStore } from '../auth/sessions.ts';
-import type { Clock } from '../clock.ts';
 import type { BorrowerData } from '../db/borrowerData.ts';
 import type { Db } from '../db/migrate.ts';
 import { ApiError, ok } from '../http.ts';
@@ -13,16 +13,15 @@ export type AuthRouteOptions = {
   db: Db;
   hasher: PinHasher;
   sessions: SessionStore;
-  throttle: SignInThrottle;
+  pinCheck: PinCheck;
   data: BorrowerData;
-  clock: Clock;
   authenticate: Authenticate;
 };
 
+export { LOCKED_MESSAGE } from '../auth/pinCheck.ts';
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid mobile number or PIN.';
-export const LOCKED_MESSAGE = `Too many incorrect PIN attempts. Sign-in for this number is locked for ${
-  LOCK_DURATION_MS / 60000
-} minutes; please try again later.`;
+export const CURRENT_PIN_WRONG_MESSAGE = 'Your current PIN is not correct.';
+export const PIN_CHANGED_MESSAGE = 'PIN changed successfully';
 
 const isJson = (request: FastifyRequest): boolean =>
   (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ===
@@ -35,19 +34,25 @@ function credentials(body: unknown): { username: string; password: string } | nu
   return { username, password };
 }
 
+function pinChange(body: unknown): { currentPin: string; newPin: string } | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { current_pin: currentPin, new_pin: newPin } = body as Record<string, unknown>;
+  if (typeof currentPin !== 'string' || typeof newPin !== 'string') return null;
+  return { currentPin, newPin };
+}
+
 const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) => {
-  const { db, hasher, sessions, throttle, data, clock, authenticate } = options;
+  const { db, hasher, sessions, pinCheck, data, authenticate } = options;
   const findMember = db.prepare<[string], { member_id: number; pin_hash: string }>(
     'SELECT member_id, pin_hash FROM members WHERE mobile_number = ?',
+  );
+  const findMemberById = db.prepare<[number], { mobile_number: string; pin_hash: string }>(
+    'SELECT mobile_number, pin_hash FROM members WHERE member_id = ?',
   );
   const updateHash = db.prepare<[string, number]>(
     'UPDATE members SET pin_hash = ? WHERE member_id = ?',
   );
 
-  const lockedError = (lockedUntil: number): ApiError =>
-    new ApiError(429, LOCKED_MESSAGE, {
-      'retry-after': String(Math.max(1, Math.ceil((lockedUntil - clock.now()) / 1000))),
-    });
   const invalid = (): ApiError => new ApiError(401, INVALID_CREDENTIALS_MESSAGE);
 
   app.post('/auth/borrower-login.php', async (request) => {
@@ -62,19 +67,14 @@ const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) =>
       await hasher.verifyDecoy(given.password);
       throw invalid();
     }
-    const attempt = throttle.begin(mobileNumber);
-    if (attempt.kind === 'locked') throw lockedError(attempt.lockedUntil);
-
     const member = findMember.get(mobileNumber);
-    const isCorrect = member
-      ? await hasher.verify(member.pin_hash, given.password)
-      : await hasher.verifyDecoy(given.password);
-    if (!member || !isCorrect) {
-      if (attempt.lockedUntilOnFailure !== null) throw lockedError(attempt.lockedUntilOnFailure);
-      throw invalid();
-    }
+    const isCorrect = await pinCheck.isCorrect(
+      mobileNumber,
+      member?.pin_hash ?? null,
+      given.password,
+    );
+    if (!member || !isCorrect) throw invalid();
 
-    throttle.succeeded(mobileNumber);
     if (hasher.needsRehash(member.pin_hash)) {
       updateHash.run(await hasher.hash(given.password), member.member_id);
     }
@@ -94,6 +94,30 @@ const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) =>
   app.post('/auth/logout.php', { preHandler: authenticate }, async (request) => {
     sessions.end(signedIn(request).sessionId);
     return ok({}, 'Logged out successfully');
+  });
+
+  app.post('/auth/change-pin.php', { preHandler: authenticate }, async (request) => {
+    if (!isJson(request)) throw new ApiError(415, 'Content-Type must be application/json.');
+    const given = pinChange(request.body);
+    if (given === null) throw new ApiError(400, 'Enter your current PIN and a new PIN.');
+    // The rules for the new PIN are public and need no hash: a refusal there spends no try.
+    const problem = newPinProblem(given.currentPin, given.newPin);
+    if (problem !== null) throw new ApiError(400, problem);
+
+    const session = signedIn(request);
+    const member = findMemberById.get(session.memberId);
+    if (!member) throw new ApiError(404, 'Member not found.');
+    // The same check and counter as sign-in: a stolen token does not buy extra guesses.
+    if (!(await pinCheck.isCorrect(member.mobile_number, member.pin_hash, given.currentPin))) {
+      throw new ApiError(403, CURRENT_PIN_WRONG_MESSAGE);
+    }
+    const newHash = await hasher.hash(given.newPin);
+    db.transaction(() => {
+      updateHash.run(newHash, session.memberId);
+      // Whoever signed in with the old PIN elsewhere has to sign in again with the new one.
+      sessions.endOthers(session);
+    })();
+    return ok({}, PIN_CHANGED_MESSAGE);
   });
 
   app.get('/auth/borrower-profile.php', { preHandler: authenticate }, async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedIn, type Authenticate } from '../auth/authenticate.ts';
 import type { Clock } from '../clock.ts';
 import { localDate } from '../dates.ts';
-import type { BorrowerData } from '../db/borrowerData.ts';
+import type { BorrowerData, PaymentPosition } from '../db/borrowerData.ts';
 import { ApiError, ok } from '../http.ts';
 
 export type BorrowerRouteOptions = {
@@ -12,6 +12,26 @@ export type BorrowerRouteOptions = {
 };
 
 export const LOAN_NOT_FOUND_MESSAGE = 'Loan not found.';
+export const BAD_CURSOR_MESSAGE = 'The page cursor is not valid. Load the payments from the start.';
+
+export const DEFAULT_PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 100;
+export const BAD_LIMIT_MESSAGE = `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}.`;
+
+/** Opaque to clients: where the next page of payments starts. */
+export function encodeCursor(position: PaymentPosition): string {
+  return Buffer.from(`${position.paymentDate}:${position.paymentId}`, 'utf8').toString('base64url');
+}
+
+/** The position a cursor names, or null for anything this server did not hand out. */
+export function decodeCursor(value: string): PaymentPosition | null {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) return null;
+  const match = /^(\d{4}-\d{2}-\d{2}):([1-9]\d{0,14})$/.exec(
+    Buffer.from(value, 'base64url').toString('utf8'),
+  );
+  if (!match) return null;
+  return { paymentDate: match[1] ?? '', paymentId: Number(match[2]) };
+}
 
 /** A loan id as the app writes it: plain decimal digits, nothing else. */
 function parseLoanId(value: unknown): number | null {
@@ -45,6 +65,30 @@ const borrowerRoutes: FastifyPluginAsync<BorrowerRouteOptions> = async (app, opt
   app.get('/borrower/schedule.php', async (request) =>
     ok(data.schedule(signedIn(request).memberId, today())),
   );
+
+  app.get('/borrower/payments.php', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    let limit = DEFAULT_PAGE_SIZE;
+    if (query.limit !== undefined) {
+      const raw = query.limit;
+      if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw))
+        throw new ApiError(400, BAD_LIMIT_MESSAGE);
+      limit = Number(raw);
+      if (limit < 1 || limit > MAX_PAGE_SIZE) throw new ApiError(400, BAD_LIMIT_MESSAGE);
+    }
+    let after: PaymentPosition | null = null;
+    if (query.cursor !== undefined) {
+      after = typeof query.cursor === 'string' ? decodeCursor(query.cursor) : null;
+      if (after === null) throw new ApiError(400, BAD_CURSOR_MESSAGE);
+    }
+    const { summary, payments, next } = data.payments(
+      signedIn(request).memberId,
+      today(),
+      limit,
+      after,
+    );
+    return ok({ summary, payments, next_cursor: next === null ? null : encodeCursor(next) });
+  });
 
   app.get('/borrower/savings.php', async (request) => ok(data.savings(signedIn(request).memberId)));
 };

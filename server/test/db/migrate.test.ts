@@ -48,7 +48,10 @@ describe('openDatabase', () => {
     t.after(() => db.close());
     assert.deepEqual(migrate(db), []);
     const versions = db.prepare('SELECT version FROM schema_migrations').all();
-    assert.deepEqual(versions, [{ version: '001_initial.sql' }]);
+    assert.deepEqual(versions, [
+      { version: '001_initial.sql' },
+      { version: '002_profile_details.sql' },
+    ]);
   });
 
   it('rolls back a migration that fails part-way', (t) => {

@@ -31,6 +31,7 @@ async function signedIn(
   return {
     ...ctx,
     token,
+    get,
     dashboard: () => get<Dashboard>('/borrower/dashboard.php'),
     loans: async () => (await get<Loans>('/borrower/loans.php')).loans,
     loanDetail: (id: number) => get<LoanDetail>(`/borrower/loan-detail.php?loan_id=${id}`),
@@ -60,6 +61,7 @@ describe('every borrower answer matches the contract the app reads', () => {
       await check('/borrower/schedule.php', 'schedule');
       await check('/borrower/savings.php', 'savings');
       await check('/settings/payment-qr.php', 'payment-qr');
+      await check('/borrower/payments.php', 'payments');
       const { loans } = await check('/borrower/loans.php', 'loans');
       for (const loan of loans) {
         await check(`/borrower/loan-detail.php?loan_id=${loan.loan_id}`, 'loan-detail');
@@ -334,5 +336,53 @@ describe('loan detail', () => {
     const response = await call(app, `${API}/borrower/loan-detail.php`, ana);
     assert.equal(response.statusCode, 404);
     assert.equal(response.json().message, LOAN_NOT_FOUND_MESSAGE);
+  });
+});
+
+describe('the profile details', () => {
+  const DETAILS = [
+    'gender',
+    'civil_status',
+    'occupation',
+    'employer',
+    'monthly_income',
+    'emergency_contact_name',
+    'emergency_contact_relationship',
+    'emergency_contact_number',
+  ];
+
+  it('are filled in for the primary and the long-standing member, alike at sign-in', async (t) => {
+    for (const member of ['primary', 'scaleMember'] as const) {
+      const ctx = await signedIn(t, member);
+      const profile = await ctx.get<Record<string, unknown>>('/auth/borrower-profile.php');
+      for (const key of DETAILS) {
+        const value = profile[key];
+        assert.ok(
+          (typeof value === 'string' && value !== '') || (typeof value === 'number' && value > 0),
+          `${member} ${key}: ${String(value)}`,
+        );
+      }
+      const { mobileNumber, pin } = ctx.config.demo[member];
+      const login = await ctx.app.inject({
+        method: 'POST',
+        url: `${API}/auth/borrower-login.php`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: mobileNumber, password: pin }),
+      });
+      assert.deepEqual(login.json().data.borrower, profile);
+    }
+  });
+
+  it('are partly missing and partly blank for the new member', async (t) => {
+    const profile = await (
+      await signedIn(t, 'newMember')
+    ).get<Record<string, unknown>>('/auth/borrower-profile.php');
+    const values = DETAILS.map((key) => profile[key]);
+    assert.ok(values.includes(null), 'nothing missing');
+    assert.ok(values.includes(''), 'nothing blank');
+    assert.ok(
+      values.some((v) => typeof v === 'string' && v !== ''),
+      'nothing filled in',
+    );
   });
 });
