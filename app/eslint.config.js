@@ -25,6 +25,18 @@ function restrictedImports(...patterns) {
   return ['error', { paths: [paperThemes], patterns }];
 }
 
+// `no-restricted-syntax` is one rule as well: the block for colors.ts repeats the enum ban.
+const enumBan = { selector: 'TSEnumDeclaration', message: 'Use a union type.' };
+// A hex colour (#RGB, #RGBA, #RRGGBB, #RRGGBBAA) or an rgb()/rgba() call anywhere in a string
+// or in the text of a template literal.
+const COLOUR = '/(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\brgba?\\(/';
+const colourMessage =
+  'Colour values live in src/presentation/theme/colors.ts: name the colour there and import it.';
+const colourLiterals = [
+  { selector: `Literal[value=${COLOUR}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${COLOUR}]`, message: colourMessage },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -39,12 +51,14 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'TSEnumDeclaration', message: 'Use a union type.' },
-      ],
+      'no-restricted-syntax': ['error', enumBan, ...colourLiterals],
       'no-restricted-imports': restrictedImports(axiosOutsideNetwork, secureStoreOutsideLocal),
     },
+  },
+  {
+    // The one home of colour values, and the test of its conversions to CSS colour strings.
+    files: ['src/presentation/theme/colors.ts', 'src/presentation/theme/colors.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', enumBan] },
   },
   {
     files: ['src/network/**'],

@@ -20,10 +20,6 @@ export class ServiceRegistry {
     if (!registration) throw new Error(`${type.name} is not registered`);
     return registration.kind === 'singleton' ? registration.instance : registration.make();
   }
-
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return this.registrations.has(type);
-  }
 }
 
 export const sl = new ServiceRegistry();

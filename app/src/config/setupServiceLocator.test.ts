@@ -13,7 +13,12 @@ import { AuthInterceptor } from '@/network/authInterceptor';
 import { LoggingInterceptor } from '@/network/loggingInterceptor';
 import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { LoginEvent } from '@/presentation/bloc/auth/authEvent';
-import { AuthAuthenticated, authInitial, type AuthState } from '@/presentation/bloc/auth/authState';
+import {
+  AuthAuthenticated,
+  authInitial,
+  AuthLoginFailure,
+  type AuthState,
+} from '@/presentation/bloc/auth/authState';
 import { json, startLocalServer } from '@/testing/localServer';
 import { ApiConfig } from './apiConfig';
 import { EnvFile } from './envFile';
@@ -79,7 +84,8 @@ describe('setupServiceLocator', () => {
       const bloc = registry.get(AuthBloc);
       const finished = new Promise<AuthState>((resolve) =>
         bloc.subscribe((state) => {
-          if (state.kind === 'authenticated' || state.kind === 'loginFailure') resolve(state);
+          if (state instanceof AuthAuthenticated || state instanceof AuthLoginFailure)
+            resolve(state);
         }),
       );
       bloc.add(new LoginEvent('0917', '123456'));

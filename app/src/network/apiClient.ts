@@ -27,7 +27,8 @@ export type ApiRequest = {
   body?: JsonObject;
 };
 
-export type ApiResponse = {
+/** The HTTP answer to one request, as interceptors and data sources see it. */
+export type HttpResponse = {
   request: ApiRequest;
   status: number;
   headers: Record<string, string>;
@@ -40,7 +41,7 @@ export class ApiFailure extends Error {
     readonly kind: ApiFailureKind,
     readonly request: ApiRequest,
     readonly description: string,
-    readonly response?: ApiResponse,
+    readonly response?: HttpResponse,
     readonly error?: unknown,
   ) {
     super(description);
@@ -56,15 +57,18 @@ export type Next<T> = (value: T) => void;
  */
 export interface Interceptor {
   onRequest?(request: ApiRequest, next: Next<ApiRequest>): void | Promise<void>;
-  onResponse?(response: ApiResponse, next: Next<ApiResponse>): void | Promise<void>;
+  onResponse?(response: HttpResponse, next: Next<HttpResponse>): void | Promise<void>;
   onError?(failure: ApiFailure, next: Next<ApiFailure>): void | Promise<void>;
 }
 
 export type ApiClientOptions = {
   baseUrl: string;
   /**
-   * Kept for the platforms that report connecting on its own; the browser does not, so the
-   * transport counts the whole wait for an answer against `receiveTimeoutMs` (see below).
+   * The connection time-out the spec sets (Part 2.1). It has no effect on the web: a browser
+   * reports no "connected" moment, so the transport counts the whole wait for an answer against
+   * `receiveTimeoutMs`. React Native's XMLHttpRequest and axios' Node adapter expose no connect
+   * phase either, so today no transport reads it; a connection time-out is reported only when
+   * the platform itself says connecting timed out.
    */
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
@@ -164,15 +168,15 @@ export class ApiClient {
     return this.options.baseUrl;
   }
 
-  get(path: string): Promise<ApiResponse> {
+  get(path: string): Promise<HttpResponse> {
     return this.send('GET', path);
   }
 
-  post(path: string, body?: JsonObject): Promise<ApiResponse> {
+  post(path: string, body?: JsonObject): Promise<HttpResponse> {
     return this.send('POST', path, body);
   }
 
-  private async send(method: HttpMethod, path: string, body?: JsonObject): Promise<ApiResponse> {
+  private async send(method: HttpMethod, path: string, body?: JsonObject): Promise<HttpResponse> {
     const initial: ApiRequest = {
       method,
       baseUrl: this.options.baseUrl,
@@ -190,7 +194,7 @@ export class ApiClient {
       // A step that throws (say a failing store read) fails the request.
       return this.fail(this.failureFrom(error, request));
     }
-    let response: ApiResponse;
+    let response: HttpResponse;
     try {
       response = await this.transport(request);
     } catch (error) {
@@ -234,7 +238,7 @@ export class ApiClient {
     return new ApiFailure('unknown', request, message, undefined, error);
   }
 
-  private async transport(request: ApiRequest): Promise<ApiResponse> {
+  private async transport(request: ApiRequest): Promise<HttpResponse> {
     const { receiveTimeoutMs } = this.options;
     const controller = new AbortController();
     let timedOut = false;
@@ -267,7 +271,7 @@ export class ApiClient {
       const headers = flattenHeaders(raw.headers);
       const text = decodeUtf8(toBytes(raw.data));
       const decoded = decodeBody(text, headers['content-type'], raw.status);
-      const response: ApiResponse = { request, status: raw.status, headers, data: decoded.data };
+      const response: HttpResponse = { request, status: raw.status, headers, data: decoded.data };
       if (decoded.error !== undefined) {
         // The answer arrived but its body has no value: callers fall back to the failure kind.
         throw new ApiFailure(

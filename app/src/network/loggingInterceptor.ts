@@ -1,4 +1,4 @@
-import type { ApiFailure, ApiRequest, ApiResponse, Interceptor, Next } from './apiClient';
+import type { ApiFailure, ApiRequest, HttpResponse, Interceptor, Next } from './apiClient';
 
 /** Stands in for every secret; the same text whatever the value, so no length leaks. */
 export const LOG_MASK = '***';
@@ -69,7 +69,7 @@ export class LoggingInterceptor implements Interceptor {
     next(request);
   }
 
-  onResponse(response: ApiResponse, next: Next<ApiResponse>): void {
+  onResponse(response: HttpResponse, next: Next<HttpResponse>): void {
     this.write('=== API RESPONSE ===');
     this.write(`URL: ${urlOf(response.request)}`);
     this.write(`Status: ${response.status}`);

@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Appearance, StyleSheet } from 'react-native';
 
+import { brandGreen, white } from '@/presentation/theme/colors';
+import { backgroundBehind } from '@/testing/contrast';
 import { renderAt } from '@/testing/renderApp';
 
 describe('QuorvaneApp', () => {
@@ -8,8 +10,7 @@ describe('QuorvaneApp', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     renderAt('/settings');
     const title = await screen.findByText('Error');
-    const header = screen.getByTestId('appbar-header');
-    expect(StyleSheet.flatten(header.props.style).backgroundColor).toBe('#1B5E20');
-    expect(StyleSheet.flatten(title.props.style).color).toBe('#FFFFFF');
+    expect(backgroundBehind(title)).toBe(brandGreen);
+    expect(StyleSheet.flatten(title.props.style).color).toBe(white);
   });
 });

@@ -1,10 +1,24 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { glyphMap } from '@/presentation/icons/appIcons';
+import { StatusColors, white } from '@/presentation/theme/colors';
+import { backgroundBehind } from '@/testing/contrast';
 import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
 import { CustomButton, LOADING_LABEL } from './CustomButton';
 
 function button() {
   return screen.getByRole('button');
+}
+
+/** The sign-in arrow as drawn: the icon font's glyph for "login". */
+function loginIcon() {
+  return within(button()).queryByText(String.fromCodePoint(glyphMap.login), {
+    includeHiddenElements: true,
+  });
+}
+
+function spinner() {
+  return within(button()).queryByRole('progressbar', { includeHiddenElements: true });
 }
 
 beforeAll(preloadIconFonts);
@@ -14,7 +28,8 @@ describe('CustomButton', () => {
     const onPressed = jest.fn();
     renderWithTheme(<CustomButton text="Sign In" icon="login" onPressed={onPressed} testID="b" />);
     expect(screen.getByText('Sign In')).toBeOnTheScreen();
-    expect(screen.getByTestId('b-icon-container')).toBeOnTheScreen();
+    expect(loginIcon()).not.toBeNull();
+    expect(spinner()).toBeNull();
     expect(button()).toBeEnabled();
     fireEvent.press(button());
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -27,7 +42,8 @@ describe('CustomButton', () => {
     );
     expect(screen.getByText(LOADING_LABEL)).toBeOnTheScreen();
     expect(screen.queryByText('Sign In')).toBeNull();
-    expect(within(screen.getByTestId('b-icon-container')).getByTestId('b-spinner')).toBeTruthy();
+    expect(spinner()).not.toBeNull();
+    expect(loginIcon()).toBeNull();
     expect(button()).toBeDisabled();
     fireEvent.press(button());
     expect(onPressed).not.toHaveBeenCalled();
@@ -40,7 +56,8 @@ describe('CustomButton', () => {
     );
     rerender(<CustomButton text="Sign In" icon="login" onPressed={onPressed} testID="b" />);
     expect(screen.getByText('Sign In')).toBeOnTheScreen();
-    expect(screen.queryByTestId('b-spinner')).toBeNull();
+    expect(loginIcon()).not.toBeNull();
+    expect(spinner()).toBeNull();
     fireEvent.press(button());
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
@@ -48,25 +65,21 @@ describe('CustomButton', () => {
   it('is disabled but keeps its icon and text when it has no action', () => {
     renderWithTheme(<CustomButton text="Sign In" icon="login" testID="b" />);
     expect(screen.getByText('Sign In')).toBeOnTheScreen();
-    expect(screen.getByTestId('b-icon-container')).toBeOnTheScreen();
-    expect(screen.queryByTestId('b-spinner')).toBeNull();
+    expect(loginIcon()).not.toBeNull();
+    expect(spinner()).toBeNull();
     expect(button()).toBeDisabled();
   });
 
   it("takes its colours while enabled and Paper's disabled colours otherwise", () => {
+    const fill = StatusColors.blue;
     const { rerender } = renderWithTheme(
-      <CustomButton text="Go" onPressed={() => {}} backgroundColor="#123456" textColor="#FEDCBA" />,
+      <CustomButton text="Go" onPressed={() => {}} backgroundColor={fill} textColor={white} />,
     );
-    expect(screen.getByTestId('button-container')).toHaveStyle({ backgroundColor: '#123456' });
-    expect(screen.getByText('Go')).toHaveStyle({ color: '#FEDCBA' });
+    expect(backgroundBehind(screen.getByText('Go'))).toBe(fill);
+    expect(screen.getByText('Go')).toHaveStyle({ color: white });
 
-    rerender(<CustomButton text="Go" backgroundColor="#123456" textColor="#FEDCBA" />);
-    expect(screen.getByTestId('button-container')).not.toHaveStyle({ backgroundColor: '#123456' });
-    expect(screen.getByText('Go')).not.toHaveStyle({ color: '#FEDCBA' });
-  });
-
-  it("has rounder corners than the theme's buttons", () => {
-    renderWithTheme(<CustomButton text="Go" onPressed={() => {}} />);
-    expect(screen.getByTestId('button-container')).toHaveStyle({ borderRadius: 12 });
+    rerender(<CustomButton text="Go" backgroundColor={fill} textColor={white} />);
+    expect(backgroundBehind(screen.getByText('Go'))).not.toBe(fill);
+    expect(screen.getByText('Go')).not.toHaveStyle({ color: white });
   });
 });

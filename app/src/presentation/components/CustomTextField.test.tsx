@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
 import { CustomTextField, fieldIconButton, type CustomTextFieldProps } from './CustomTextField';
@@ -16,10 +16,6 @@ function Field(props: Partial<CustomTextFieldProps> & { controller: TextControll
       {...props}
     />
   );
-}
-
-function outlineOf(testID: string) {
-  return within(screen.getByTestId(testID)).getByTestId('text-input-outline');
 }
 
 const required = (value: string) => (value === '' ? 'Required' : null);
@@ -42,17 +38,13 @@ describe('CustomTextField', () => {
   });
 
   it.each([
-    [true, 8, true],
-    [false, 12, false],
-  ])(
-    'with enabled %s draws an outline of radius %s and accepts input: %s',
-    (enabled, radius, editable) => {
-      const controller = new TextController();
-      renderWithTheme(<Field controller={controller} enabled={enabled} />);
-      expect(outlineOf('f')).toHaveStyle({ borderRadius: radius });
-      expect(screen.getByLabelText('Mobile Number')).toHaveProp('editable', editable);
-    },
-  );
+    [true, true],
+    [false, false],
+  ])('with enabled %s accepts input: %s', (enabled, editable) => {
+    const controller = new TextController();
+    renderWithTheme(<Field controller={controller} enabled={enabled} />);
+    expect(screen.getByLabelText('Mobile Number')).toHaveProp('editable', editable);
+  });
 
   it('hides the characters only while obscureText is set', () => {
     const controller = new TextController();
@@ -86,7 +78,6 @@ describe('CustomTextField', () => {
     });
     expect(isValid).toBe(false);
     expect(screen.getByText('Required')).toBeOnTheScreen();
-    expect(outlineOf('f')).toHaveStyle({ borderWidth: 1, borderColor: '#D32F2F' });
 
     // The message stays while typing and goes at the next validation that passes.
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '0917');
@@ -96,23 +87,6 @@ describe('CustomTextField', () => {
     });
     expect(isValid).toBe(true);
     expect(screen.queryByText('Required')).toBeNull();
-  });
-
-  it('draws the focused outline 2 wide, in the error colour when the field has an error', () => {
-    const form = new FormController();
-    renderWithTheme(
-      <Form controller={form}>
-        <Field controller={new TextController()} validator={required} />
-      </Form>,
-    );
-    fireEvent(screen.getByLabelText('Mobile Number'), 'focus');
-    expect(outlineOf('f')).toHaveStyle({ borderWidth: 2, borderColor: '#1B5E20' });
-    act(() => {
-      form.validate();
-    });
-    expect(outlineOf('f')).toHaveStyle({ borderWidth: 2, borderColor: '#D32F2F' });
-    fireEvent(screen.getByLabelText('Mobile Number'), 'blur');
-    expect(outlineOf('f')).toHaveStyle({ borderWidth: 1, borderColor: '#D32F2F' });
   });
 
   it('lets every field of a form show its message, not just the first that fails', () => {

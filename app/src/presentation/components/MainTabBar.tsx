@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { AppRouter } from '@/presentation/router/appRouter';
+import { TabBarColors } from '@/presentation/theme/colors';
 
 export const TAB_ITEMS = [
   { label: 'Home', icon: 'home', path: '/home' },
@@ -12,9 +13,6 @@ export const TAB_ITEMS = [
 ] as const;
 
 export type TabIndex = 0 | 1 | 2 | 3;
-
-const SELECTED = '#1B5E20';
-const UNSELECTED = '#9E9E9E';
 
 /**
  * Where each tap goes on a given screen: the four tab screens ignore a tap on their own
@@ -38,7 +36,7 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
     >
       {TAB_ITEMS.map((item, index) => {
         const selected = index === currentIndex;
-        const color = selected ? SELECTED : UNSELECTED;
+        const color = selected ? TabBarColors.selected : TabBarColors.unselected;
         return (
           <Pressable
             key={item.label}
@@ -81,9 +79,9 @@ export function ScreenTabBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: TabBarColors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: TabBarColors.border,
     paddingTop: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },

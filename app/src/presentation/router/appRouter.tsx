@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 import { ErrorPage } from '@/presentation/pages/error/ErrorPage';
 import { useAppTheme } from '@/presentation/theme/appTheme';
@@ -97,7 +97,6 @@ function StackScreens() {
 type AppNavigatorProps = {
   /** Starts at this location instead of the platform's (tests). */
   initialPath?: string;
-  children?: ReactNode;
 };
 
 export function AppNavigator({ initialPath }: AppNavigatorProps) {

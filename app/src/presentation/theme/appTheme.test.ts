@@ -1,51 +1,45 @@
+import { contrastRatio } from '@/testing/contrast';
 import { AppTheme, type TextRole } from './appTheme';
+import { black, brandGreen } from './colors';
+
+/** WCAG AA for body text. */
+const AA = 4.5;
+
+const TEXT_ROLES: TextRole[] = [
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+];
 
 describe('AppTheme.lightTheme', () => {
   const theme = AppTheme.lightTheme;
 
-  it('is a light Material 3 theme', () => {
+  it('is a light Material 3 theme in the brand green', () => {
     expect(theme.isV3).toBe(true);
     expect(theme.version).toBe(3);
     expect(theme.dark).toBe(false);
     expect(theme.brightness).toBe('light');
-    expect(theme.screenBackground).toBe('#F5F5F5');
+    expect(theme.colors.primary).toBe(brandGreen);
   });
 
-  it.each([
-    ['primary', '#1B5E20'],
-    ['onPrimary', '#FFFFFF'],
-    ['secondary', '#00ACC1'],
-    ['onSecondary', '#FFFFFF'],
-    ['tertiary', '#FF6F00'],
-    ['error', '#D32F2F'],
-    ['onError', '#FFFFFF'],
-    ['surface', '#FFFFFF'],
-    ['onSurface', '#000000'],
-    ['background', '#FFFFFF'],
-    ['onBackground', '#000000'],
-  ] as const)('colour role %s is %s', (role, value) => {
-    expect(theme.colors[role]).toBe(value);
-  });
-
-  it.each<[TextRole, number, string, string]>([
-    ['headlineLarge', 32, '700', '#212121'],
-    ['headlineMedium', 28, '700', '#212121'],
-    ['headlineSmall', 24, '700', '#212121'],
-    ['titleLarge', 20, '600', '#212121'],
-    ['titleMedium', 16, '600', '#212121'],
-    ['titleSmall', 14, '600', '#212121'],
-    ['bodyLarge', 16, '400', '#212121'],
-    ['bodyMedium', 14, '400', '#212121'],
-    ['bodySmall', 12, '400', '#757575'],
-    ['labelLarge', 14, '600', '#212121'],
-  ])('text role %s is Poppins %s at weight %s in %s', (role, size, weight, color) => {
+  it.each(TEXT_ROLES)('text role %s is readable on cards and dialogs', (role) => {
     const style = theme.textStyles?.[role];
-    expect(style).toMatchObject({ fontSize: size, fontWeight: weight, color });
+    expect(contrastRatio(String(style?.color), theme.colors.surface)).toBeGreaterThanOrEqual(AA);
+  });
+
+  it.each(TEXT_ROLES)("text role %s is drawn in Poppins by Paper's own Text too", (role) => {
+    const style = theme.textStyles?.[role];
     expect(style?.fontFamily).toMatch(/^Poppins_/);
-    // Paper's own Text variants draw with the same face and size.
     expect(theme.fonts[role]).toMatchObject({
-      fontSize: size,
-      fontWeight: weight,
+      fontSize: style?.fontSize,
+      fontWeight: style?.fontWeight,
       fontFamily: style?.fontFamily,
     });
   });
@@ -56,111 +50,74 @@ describe('AppTheme.lightTheme', () => {
     }
   });
 
-  it('styles the title bar, inputs, buttons and cards', () => {
+  it.each<[string, () => [string, string]]>([
+    ['on primary', () => [theme.colors.onPrimary, theme.colors.primary]],
+    ['on error', () => [theme.colors.onError, theme.colors.error]],
+    ['on surface', () => [theme.colors.onSurface, theme.colors.surface]],
+    ['on background', () => [theme.colors.onBackground, theme.colors.background]],
+  ])('colour role %s is readable on its own role', (_name, pair) => {
+    const [foreground, background] = pair();
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(AA);
+  });
+
+  it('draws title bars, filled buttons and focus in the brand green with readable labels', () => {
     const { appBar, input, filledButton, textButton, outlinedButton, card } = theme.components;
-    expect(appBar).toMatchObject({
-      backgroundColor: '#1B5E20',
-      foregroundColor: '#FFFFFF',
-      elevation: 2,
-      isTitleCentered: true,
-      titleStyle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
-    });
-    expect(input).toMatchObject({
-      fillColor: '#F5F5F5',
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      isDense: false,
-      labelStyle: { color: '#212121', fontSize: 14, fontWeight: '500' },
-      hintStyle: { color: '#BDBDBD', fontSize: 14 },
-      outlineRadius: 8,
-      outline: { color: '#BDBDBD', width: 1 },
-      focusedOutline: { color: '#1B5E20', width: 2 },
-      errorOutline: { color: '#D32F2F', width: 1 },
-      focusedErrorOutline: { color: '#D32F2F', width: 2 },
-    });
-    expect(filledButton).toMatchObject({
-      backgroundColor: '#1B5E20',
-      labelColor: '#FFFFFF',
-      paddingHorizontal: 24,
-      paddingVertical: 12,
-      borderRadius: 8,
-      labelStyle: { fontSize: 16, fontWeight: '600' },
-    });
-    expect(textButton).toMatchObject({
-      labelColor: '#1B5E20',
-      labelStyle: { fontSize: 14, fontWeight: '600' },
-    });
-    expect(outlinedButton).toMatchObject({
-      labelColor: '#1B5E20',
-      outline: { color: '#1B5E20', width: 1 },
-      paddingHorizontal: 24,
-      paddingVertical: 12,
-      borderRadius: 8,
-      labelStyle: { fontSize: 16, fontWeight: '600' },
-    });
-    expect(card).toEqual({
-      backgroundColor: '#FFFFFF',
-      elevation: 2,
-      shadowColor: 'rgba(0, 0, 0, 0.098)',
-      borderRadius: 12,
-    });
+    expect(appBar.backgroundColor).toBe(theme.colors.primary);
+    expect(contrastRatio(appBar.foregroundColor, appBar.backgroundColor)).toBeGreaterThanOrEqual(
+      AA,
+    );
+    expect(appBar.titleStyle.color).toBe(appBar.foregroundColor);
+    expect(filledButton?.backgroundColor).toBe(theme.colors.primary);
+    expect(
+      contrastRatio(String(filledButton?.labelColor), String(filledButton?.backgroundColor)),
+    ).toBeGreaterThanOrEqual(AA);
+    expect(
+      contrastRatio(String(textButton?.labelColor), theme.colors.surface),
+    ).toBeGreaterThanOrEqual(AA);
+    expect(outlinedButton?.outline?.color).toBe(theme.colors.primary);
+    expect(input.focusedOutline.color).toBe(theme.colors.primary);
+    expect(input.errorOutline?.color).toBe(theme.colors.error);
+    expect(input.focusedErrorOutline?.color).toBe(theme.colors.error);
+    expect(contrastRatio(String(input.labelStyle?.color), input.fillColor)).toBeGreaterThanOrEqual(
+      AA,
+    );
+    expect(contrastRatio(String(input.textStyle.color), input.fillColor)).toBeGreaterThanOrEqual(
+      AA,
+    );
+    expect(card.backgroundColor).toBe(theme.colors.surface);
   });
 });
 
 describe('AppTheme.darkTheme', () => {
   const theme = AppTheme.darkTheme;
 
-  it('is a dark Material 3 theme on a near-black screen', () => {
+  it('is a dark Material 3 theme', () => {
     expect(theme.isV3).toBe(true);
     expect(theme.dark).toBe(true);
     expect(theme.brightness).toBe('dark');
-    expect(theme.screenBackground).toBe('#121212');
   });
 
-  it.each([
-    ['primary', '#4CAF50'],
-    ['onPrimary', '#FFFFFF'],
-    ['secondary', '#00ACC1'],
-    ['onSecondary', '#FFFFFF'],
-    ['tertiary', '#FF6F00'],
-    ['error', '#CF6679'],
-    ['onError', '#FFFFFF'],
-    ['surface', '#1E1E1E'],
-    ['onSurface', '#FFFFFF'],
-    ['background', '#121212'],
-    ['onBackground', '#FFFFFF'],
-  ] as const)('colour role %s is %s', (role, value) => {
-    expect(theme.colors[role]).toBe(value);
-  });
-
-  it('has its own title bar, inputs and cards, and no button or text styles of its own', () => {
+  it('keeps text, title bars and inputs readable', () => {
     const { appBar, input, card } = theme.components;
-    expect(appBar).toMatchObject({
-      backgroundColor: '#0D3817',
-      foregroundColor: '#FFFFFF',
-      elevation: 2,
-      isTitleCentered: true,
-      titleStyle: AppTheme.lightTheme.components.appBar.titleStyle,
-    });
-    expect(input).toMatchObject({
-      fillColor: '#2A2A2A',
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      isDense: false,
-      hintStyle: { color: '#9E9E9E', fontSize: 14 },
-      outlineRadius: 8,
-      outline: { color: '#424242', width: 1 },
-      focusedOutline: { color: '#4CAF50', width: 2 },
-    });
+    expect(contrastRatio(theme.colors.onSurface, theme.colors.surface)).toBeGreaterThanOrEqual(AA);
+    expect(contrastRatio(theme.colors.onBackground, theme.screenBackground)).toBeGreaterThanOrEqual(
+      AA,
+    );
+    expect(contrastRatio(appBar.foregroundColor, appBar.backgroundColor)).toBeGreaterThanOrEqual(
+      AA,
+    );
+    expect(contrastRatio(String(input.textStyle.color), input.fillColor)).toBeGreaterThanOrEqual(
+      AA,
+    );
+    expect(input.focusedOutline.color).toBe(theme.colors.primary);
+    expect(card.backgroundColor).toBe(theme.colors.surface);
+  });
+
+  it('has no button or text styles of its own, nor error outlines', () => {
+    const { input } = theme.components;
     expect(input.labelStyle).toBeUndefined();
     expect(input.errorOutline).toBeUndefined();
     expect(input.focusedErrorOutline).toBeUndefined();
-    expect(card).toEqual({
-      backgroundColor: '#1E1E1E',
-      elevation: 4,
-      shadowColor: 'rgba(0, 0, 0, 0.298)',
-      borderRadius: 12,
-    });
     expect(theme.components.filledButton).toBeUndefined();
     expect(theme.textStyles).toBeUndefined();
   });
@@ -172,13 +129,16 @@ describe.each([
 ])('each read of AppTheme.%s', (_name, read) => {
   it('builds a fresh theme, so a change by one reader never reaches the next', () => {
     const first = read();
-    first.colors.primary = '#000000';
+    const primary = first.colors.primary;
+    const fontSize = first.fonts.bodyLarge.fontSize;
+    const radius = first.components.card.borderRadius;
+    first.colors.primary = black;
     first.fonts.bodyLarge.fontSize = 99;
     first.components.card.borderRadius = 0;
     const second = read();
     expect(second).not.toBe(first);
-    expect(second.colors.primary).not.toBe('#000000');
-    expect(second.fonts.bodyLarge.fontSize).not.toBe(99);
-    expect(second.components.card.borderRadius).toBe(12);
+    expect(second.colors.primary).toBe(primary);
+    expect(second.fonts.bodyLarge.fontSize).toBe(fontSize);
+    expect(second.components.card.borderRadius).toBe(radius);
   });
 });

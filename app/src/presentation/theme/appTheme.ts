@@ -278,8 +278,8 @@ function buildDarkTheme(): AppThemeData {
     colors: {
       ...DefaultTheme.colors,
       ...colorRoles(palette),
-      surfaceDisabled: 'rgba(255, 255, 255, 0.12)',
-      onSurfaceDisabled: 'rgba(255, 255, 255, 0.38)',
+      surfaceDisabled: palette.surfaceDisabled,
+      onSurfaceDisabled: palette.onSurfaceDisabled,
       shadow: palette.cardShadow,
       elevation: flatElevation(palette.surface),
     },

@@ -1,4 +1,4 @@
-import { argb, statusTagBackground, StatusColors, withOpacity } from './colors';
+import { argb, statusTagBackground, withOpacity } from './colors';
 
 describe('argb', () => {
   it.each([
@@ -29,18 +29,7 @@ describe('withOpacity', () => {
   });
 });
 
-describe('status palette', () => {
-  it.each([
-    ['green', '#4CAF50'],
-    ['red', '#F44336'],
-    ['orange', '#FF9800'],
-    ['blue', '#2196F3'],
-    ['teal', '#009688'],
-    ['grey', '#9E9E9E'],
-  ] as const)('%s is the Material %s', (name, value) => {
-    expect(StatusColors[name]).toBe(value);
-  });
-
+describe('status tags', () => {
   it('draws a tag on its own colour at 10 % opacity', () => {
     expect(statusTagBackground('red')).toBe('rgba(244, 67, 54, 0.1)');
   });

@@ -114,6 +114,9 @@ export const DarkPalette = {
   inputOutline: argb(0xff424242),
   inputHint: argb(0xff9e9e9e),
   cardShadow: argb(0x4c000000),
+  /** Material's disabled container and content on a dark surface: white at 12 % and 38 %. */
+  surfaceDisabled: withOpacity(white, 0.12),
+  onSurfaceDisabled: withOpacity(white, 0.38),
 } as const;
 
 /**
@@ -136,5 +139,10 @@ export function statusTagBackground(status: StatusColor): string {
   return withOpacity(StatusColors[status], 0.1);
 }
 
-/** Unselected items of the main tab bar. */
-export const tabInactive = StatusColors.grey;
+/** The main tab bar. */
+export const TabBarColors = {
+  selected: brandGreen,
+  unselected: StatusColors.grey,
+  background: white,
+  border: LightPalette.outlineVariant,
+} as const;

@@ -2,7 +2,7 @@ import { ApiEndpoints } from '@/config/apiConfig';
 import {
   ApiFailure,
   type ApiClient,
-  type ApiResponse as HttpResponse,
+  type HttpResponse,
   type JsonObject,
 } from '@/network/apiClient';
 import {

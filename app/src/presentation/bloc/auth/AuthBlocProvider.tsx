@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -10,9 +11,16 @@ import {
 
 import type { AuthBloc } from './authBloc';
 import { CheckAuthStatusEvent } from './authEvent';
-import type { AuthState } from './authState';
+import { authInitial, type AuthState } from './authState';
 
-const AuthBlocContext = createContext<(() => AuthBloc) | null>(null);
+type AuthBlocAccess = {
+  /** The one instance, made (and its status check sent) on the first call. */
+  get: () => AuthBloc;
+  /** The instance if some screen has asked for it already; never makes it. */
+  peek: () => AuthBloc | null;
+};
+
+const AuthBlocContext = createContext<AuthBlocAccess | null>(null);
 
 type AuthBlocProviderProps = {
   /** Makes the one instance; called on the first request only. */
@@ -23,6 +31,7 @@ type AuthBlocProviderProps = {
 /**
  * Makes the shared AuthBloc reachable from every screen and dialog, creating it on first
  * request so the stored-session check starts only when a screen first wants the answer.
+ * Screens ask from effects, timers and event handlers, never while rendering.
  */
 export function AuthBlocProvider({ create, children }: AuthBlocProviderProps) {
   const instance = useRef<AuthBloc | null>(null);
@@ -33,31 +42,40 @@ export function AuthBlocProvider({ create, children }: AuthBlocProviderProps) {
     }
     return instance.current;
   }, [create]);
+  const access = useMemo<AuthBlocAccess>(() => ({ get, peek: () => instance.current }), [get]);
   useEffect(
     () => () => {
       void instance.current?.close();
     },
     [],
   );
-  return <AuthBlocContext.Provider value={get}>{children}</AuthBlocContext.Provider>;
+  return <AuthBlocContext.Provider value={access}>{children}</AuthBlocContext.Provider>;
 }
 
-/** The lazy getter itself, for a screen that must not create the bloc while rendering. */
+function useAuthBlocAccess(): AuthBlocAccess {
+  const access = useContext(AuthBlocContext);
+  if (access === null) throw new Error('The AuthBloc needs an AuthBlocProvider above it');
+  return access;
+}
+
+/**
+ * The lazy getter of the shared AuthBloc, for effects, timers and event handlers. Calling it
+ * the first time makes the bloc and starts its status check.
+ */
 export function useAuthBlocGetter(): () => AuthBloc {
-  const get = useContext(AuthBlocContext);
-  if (get === null) throw new Error('useAuthBloc needs an AuthBlocProvider above it');
-  return get;
+  return useAuthBlocAccess().get;
 }
 
-export function useAuthBloc(): AuthBloc {
-  return useAuthBlocGetter()();
-}
-
-/** The current state, re-rendering on every state the bloc publishes. */
-export function useAuthState(): AuthState {
-  const bloc = useAuthBloc();
+/**
+ * What `select` reads from the bloc's current state, re-rendering when that changes (compared
+ * by identity, so return a primitive or an object the state holds, e.g. the member's
+ * profile). Rendering does not make the bloc: until the subscription (an effect) has asked for
+ * it, `select` sees `AuthInitial`, the state a new bloc starts in.
+ */
+export function useAuthState<T>(select: (state: AuthState) => T): T {
+  const { get, peek } = useAuthBlocAccess();
   return useSyncExternalStore(
-    (listener) => bloc.subscribe(listener),
-    () => bloc.state,
+    useCallback((listener) => get().subscribe(listener), [get]),
+    () => select(peek()?.state ?? authInitial),
   );
 }

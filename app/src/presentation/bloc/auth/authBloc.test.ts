@@ -562,14 +562,14 @@ describe('shared states', () => {
       authLogoutSuccess,
       authUnauthenticated,
     ]);
-    expect(published.map((s) => s.kind)).toEqual([
-      'checkingStatus',
-      'unauthenticated',
-      'loading',
-      'loginFailure',
-      'loggingOut',
-      'logoutSuccess',
-      'unauthenticated',
+    expect(published.map((s) => s.constructor.name)).toEqual([
+      'AuthCheckingStatus',
+      'AuthUnauthenticated',
+      'AuthLoading',
+      'AuthLoginFailure',
+      'AuthLoggingOut',
+      'AuthLogoutSuccess',
+      'AuthUnauthenticated',
     ]);
   });
 });

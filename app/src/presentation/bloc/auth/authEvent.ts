@@ -2,13 +2,9 @@
 export abstract class AuthEvent {}
 
 /** Verify the stored session with the back end (sent once, when the app makes the bloc). */
-export class CheckAuthStatusEvent extends AuthEvent {
-  readonly type = 'checkAuthStatus';
-}
+export class CheckAuthStatusEvent extends AuthEvent {}
 
 export class LoginEvent extends AuthEvent {
-  readonly type = 'login';
-
   constructor(
     readonly mobileNumber: string,
     readonly pin: string,
@@ -17,10 +13,6 @@ export class LoginEvent extends AuthEvent {
   }
 }
 
-export class LogoutEvent extends AuthEvent {
-  readonly type = 'logout';
-}
+export class LogoutEvent extends AuthEvent {}
 
-export class ClearAuthErrorEvent extends AuthEvent {
-  readonly type = 'clearAuthError';
-}
+export class ClearAuthErrorEvent extends AuthEvent {}

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
-import { useAuthBloc } from '@/presentation/bloc/auth/AuthBlocProvider';
+import { useAuthBlocGetter, useAuthState } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { LoginEvent } from '@/presentation/bloc/auth/authEvent';
 import {
   AuthAuthenticated,
@@ -11,6 +11,7 @@ import {
   AuthLoginFailure,
   AuthLoginSuccess,
 } from '@/presentation/bloc/auth/authState';
+import { BrandMark } from '@/presentation/components/BrandMark';
 import { CustomButton } from '@/presentation/components/CustomButton';
 import { CustomTextField, fieldIconButton } from '@/presentation/components/CustomTextField';
 import { Form, useForm, useTextController } from '@/presentation/components/form';
@@ -35,7 +36,7 @@ import {
 
 /** Sign-in with mobile number and PIN; follows the shared AuthBloc to home. */
 export function LoginPage() {
-  const bloc = useAuthBloc();
+  const getAuthBloc = useAuthBlocGetter();
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const form = useForm();
@@ -43,36 +44,29 @@ export function LoginPage() {
   const _pinController = useTextController();
   const notices = useNoticeQueue();
   const [isPinShown, setPinShown] = useState(false);
-  const [isLoading, setLoading] = useState(false);
   const [demoAccount] = useState(() => readDemoAccount());
+  // The loading look follows the bloc alone: fields, "Sign In" and "Forgot PIN?" are disabled
+  // exactly while a sign-in runs.
+  const isLoading = useAuthState((state) => state instanceof AuthLoading);
 
-  const isSigningIn = useSyncExternalStore(
-    useCallback((listener) => bloc.subscribe(listener), [bloc]),
-    () => bloc.state instanceof AuthLoading,
-  );
-
+  // What the screen does on the states published while it is shown (loading is drawn above).
   useEffect(() => {
     // A successful sign-in publishes two states that both mean "go home"; one move is enough.
     let hasLeft = false;
-    return bloc.subscribe((state) => {
-      if (state instanceof AuthLoading) {
-        setLoading(true);
-      } else if (state instanceof AuthLoginFailure) {
-        setLoading(false);
+    return getAuthBloc().subscribe((state) => {
+      if (state instanceof AuthLoginFailure) {
         notices.show({ message: state.message, tone: 'error', actionLabel: 'Dismiss' });
       } else if (state instanceof AuthLoginSuccess || state instanceof AuthAuthenticated) {
         if (hasLeft) return;
         hasLeft = true;
         AppRouter.navigateToHome();
-      } else {
-        setLoading(false);
       }
     });
-  }, [bloc, notices]);
+  }, [getAuthBloc, notices]);
 
   const _handleLogin = () => {
     if (!form.validate()) return;
-    bloc.add(new LoginEvent(_mobileNumberController.text.trim(), _pinController.text));
+    getAuthBloc().add(new LoginEvent(_mobileNumberController.text.trim(), _pinController.text));
   };
 
   const _handleForgotPin = () => {
@@ -94,12 +88,7 @@ export function LoginPage() {
         testID="login-scroll"
       >
         <View style={{ height: height * 0.08 }} />
-        <View style={styles.badge}>
-          <Icon source="wallet" size={50} color={white} />
-        </View>
-        <Text accessibilityRole="header" style={styles.brand}>
-          Velmora
-        </Text>
+        <BrandMark badgeSize={100} badgeOpacity={0.15} gap={16} />
         <Text style={styles.portal}>Member Portal</Text>
         <Text style={styles.services}>Savings • Loans • Payments</Text>
         <View style={{ height: height * 0.05 }} />
@@ -147,7 +136,7 @@ export function LoginPage() {
             icon="login"
             backgroundColor={brandGreen}
             textColor={white}
-            isLoading={isSigningIn}
+            isLoading={isLoading}
             onPressed={isLoading ? undefined : _handleLogin}
             testID="sign-in"
           />
@@ -177,6 +166,14 @@ export function LoginPage() {
   );
 }
 
+/** The card and the demo panel share one column, centred and at most 480 wide. */
+const column = {
+  alignSelf: 'stretch',
+  width: '100%',
+  maxWidth: 480,
+  marginHorizontal: 'auto',
+} as const;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: {
@@ -186,16 +183,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 32,
   },
-  badge: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: withOpacity(white, 0.15),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  brand: { ...poppins('700'), fontSize: 32, lineHeight: 44, color: white },
   portal: { ...poppins('500'), fontSize: 16, lineHeight: 24, color: white },
   services: {
     ...poppins('400'),
@@ -205,10 +192,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   card: {
-    alignSelf: 'stretch',
-    width: '100%',
-    maxWidth: 480,
-    marginHorizontal: 'auto',
+    ...column,
     borderRadius: 20,
     backgroundColor: white,
   },
@@ -225,10 +209,7 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'center', marginTop: 12 },
   forgotContent: { minHeight: 44, minWidth: 44 },
   demo: {
-    alignSelf: 'stretch',
-    width: '100%',
-    maxWidth: 480,
-    marginHorizontal: 'auto',
+    ...column,
     marginTop: 24,
     padding: 16,
     borderRadius: 12,

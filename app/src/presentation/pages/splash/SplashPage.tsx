@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
 import {
@@ -9,6 +9,7 @@ import {
   AuthLoginFailure,
   AuthUnauthenticated,
 } from '@/presentation/bloc/auth/authState';
+import { BrandMark } from '@/presentation/components/BrandMark';
 import { LoadingSpinner } from '@/presentation/components/LoadingSpinner';
 import { AppRouter } from '@/presentation/router/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
@@ -103,12 +104,7 @@ export function SplashPage() {
       testID="splash"
     >
       <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="splash-content">
-        <View style={styles.badge}>
-          <Icon source="wallet" size={60} color={white} />
-        </View>
-        <Text accessibilityRole="header" style={styles.brand}>
-          Velmora
-        </Text>
+        <BrandMark badgeSize={120} badgeOpacity={0.2} gap={24} />
         <Text style={styles.product}>Quorvane</Text>
         <LoadingSpinner
           size={40}
@@ -125,16 +121,6 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  badge: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    backgroundColor: withOpacity(white, 0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-  },
-  brand: { ...poppins('700'), fontSize: 32, lineHeight: 44, color: white },
   product: {
     ...poppins('400'),
     fontSize: 16,
