@@ -2,14 +2,9 @@
  * @jest-environment ./src/testing/manilaTimeZoneEnvironment.ts
  */
 import type { JsonObject } from '@/network/apiClient';
-import {
-  apiFailure,
-  apiSuccess,
-  AuthToken,
-  BorrowerProfile,
-  UnreadableAnswerError,
-  parseIsoDateTime,
-} from './authModels';
+import { apiFailure, apiSuccess, AuthToken, BorrowerProfile } from './authModels';
+import { parseIsoDateTime } from '@/format/dates';
+import { UnreadableAnswerError } from './jsonReaders';
 
 const fullProfileJson: JsonObject = {
   borrower_id: 17,

@@ -4,7 +4,8 @@
 import { rejectionOf, testClient } from '@/testing/testClient';
 import { ApiFailure, type ApiFailureKind } from '@/network/apiClient';
 import { closedPort, json, startLocalServer, type LocalServer } from '@/testing/localServer';
-import { apiFailure, BorrowerProfile, UnreadableAnswerError } from '@/data/models/authModels';
+import { apiFailure, BorrowerProfile } from '@/data/models/authModels';
+import { UnreadableAnswerError } from '@/data/models/jsonReaders';
 import { AuthRemoteDataSourceImpl, ProfileFailure } from './authRemoteDataSource';
 
 let server: LocalServer;

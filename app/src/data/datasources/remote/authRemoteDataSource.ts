@@ -11,11 +11,13 @@ import {
   AuthToken,
   type ApiResponse,
   BorrowerProfile,
-  MessageException,
+} from '@/data/models/authModels';
+import {
   asJsonObject,
   isJsonObject,
+  MessageException,
   optionalText,
-} from '@/data/models/authModels';
+} from '@/data/models/jsonReaders';
 
 /** Why the profile could not be fetched; its text form is "Exception: " and the message. */
 export class ProfileFailure extends MessageException {

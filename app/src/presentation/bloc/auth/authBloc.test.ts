@@ -13,9 +13,9 @@ import {
   apiSuccess,
   AuthToken,
   BorrowerProfile,
-  UnreadableAnswerError,
   type ApiResponse,
 } from '@/data/models/authModels';
+import { UnreadableAnswerError } from '@/data/models/jsonReaders';
 import { AuthBloc, LOGIN_WITHOUT_PROFILE_MESSAGE } from './authBloc';
 import {
   CheckAuthStatusEvent,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { FilledButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppRouter } from '@/presentation/router/appRouter';
 
@@ -11,14 +12,13 @@ export function ErrorPage() {
       <TitleBar title="Error" />
       <View style={styles.body}>
         <Text variant="bodyLarge">Page not found</Text>
-        <Button
-          mode="contained"
+        <FilledButton
           style={styles.button}
           accessibilityLabel="Go to Home"
           onPress={() => AppRouter.navigateToHome()}
         >
           Go to Home
-        </Button>
+        </FilledButton>
       </View>
     </View>
   );

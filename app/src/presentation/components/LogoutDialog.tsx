@@ -1,0 +1,54 @@
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { LogoutEvent } from '@/presentation/bloc/auth/authEvent';
+import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
+import { AppRouter } from '@/presentation/router/appRouter';
+import { StatusColors, white } from '@/presentation/theme/colors';
+import { FilledButton, TextButton } from './ThemedControls';
+
+type LogoutDialogProps = {
+  visible: boolean;
+  onDismiss: () => void;
+};
+
+/**
+ * The sign-out confirmation of the home and profile screens. Confirming goes to the login
+ * screen at once; the sign-out itself finishes after the route has changed.
+ */
+export function LogoutDialog({ visible, onDismiss }: LogoutDialogProps) {
+  const getAuthBloc = useAuthBlocGetter();
+  const onLogout = () => {
+    onDismiss();
+    getAuthBloc().add(new LogoutEvent());
+    AppRouter.go('/login');
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="logout-dialog">
+        <Dialog.Title>Logout</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Are you sure you want to logout?</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <TextButton accessibilityLabel="Cancel" onPress={onDismiss}>
+            Cancel
+          </TextButton>
+          <FilledButton
+            accessibilityLabel="Logout"
+            buttonColor={StatusColors.red}
+            textColor={white}
+            onPress={onLogout}
+            testID="logout-confirm"
+          >
+            Logout
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { gap: 8 },
+});

@@ -1,0 +1,214 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import { StatusColors } from '@/presentation/theme/colors';
+import type { ScreenLoad } from '@/presentation/pages/useScreenLoad';
+import { LoadingSpinner } from './LoadingSpinner';
+import { FilledButton } from './ThemedControls';
+
+/** What the error view shows when the load left no message. */
+export const DEFAULT_ERROR_TEXT = 'An error occurred';
+export const RETRY_LABEL = 'Retry';
+
+/** The centred brand-green indicator of a screen whose load is running. */
+export function LoadingView() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centred} testID="loading-view">
+      <LoadingSpinner size={40} strokeWidth={4} color={theme.colors.primary} />
+    </View>
+  );
+}
+
+type ErrorViewProps = {
+  message: string | null;
+  onRetry: () => Promise<void> | void;
+};
+
+/** A failed load: red error icon, the message and "Retry". */
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  const text = message !== null && message.trim() !== '' ? message : DEFAULT_ERROR_TEXT;
+  return (
+    <View style={styles.centred} testID="error-view">
+      <AppIcon name="alert-circle" size={64} color={StatusColors.red} />
+      <Text variant="bodyLarge" style={styles.message} accessibilityRole="alert">
+        {text}
+      </Text>
+      <FilledButton icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={() => void onRetry()}>
+        {RETRY_LABEL}
+      </FilledButton>
+    </View>
+  );
+}
+
+type EmptyViewProps = {
+  icon: AppIconName;
+  title: string;
+  message?: string;
+};
+
+/** A good load with nothing to show. */
+export function EmptyView({ icon, title, message }: EmptyViewProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centred} testID="empty-view">
+      <AppIcon name={icon} size={80} color={StatusColors.grey} />
+      <Text variant="titleLarge" style={styles.emptyTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {message !== undefined ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.emptyMessage, { color: theme.textStyles?.bodySmall.color }]}
+        >
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Pull-to-refresh state: the indicator stays until the awaited load has ended, and a screen
+ * closed meanwhile is not updated.
+ */
+export function useRefreshing(onRefresh: () => Promise<void>) {
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (isOpen.current) setRefreshing(false);
+    }
+  }, [onRefresh]);
+  return { isRefreshing, refresh };
+}
+
+function AppRefreshControl({
+  isRefreshing,
+  refresh,
+}: {
+  isRefreshing: boolean;
+  refresh: () => Promise<void>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+      testID="refresh-control"
+    />
+  );
+}
+
+type RefreshableScrollBodyProps = {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** A scrolling body that can always be pulled, however short its content. */
+export function RefreshableScrollBody({ onRefresh, children, testID }: RefreshableScrollBodyProps) {
+  const { isRefreshing, refresh } = useRefreshing(onRefresh);
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.scrollContent}
+      alwaysBounceVertical
+      refreshControl={<AppRefreshControl isRefreshing={isRefreshing} refresh={refresh} />}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+type RefreshableListBodyProps<T> = {
+  onRefresh: () => Promise<void>;
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  header?: ReactElement | null;
+  footer?: ReactElement | null;
+  testID?: string;
+} & Pick<FlatListProps<T>, 'initialNumToRender' | 'windowSize' | 'ItemSeparatorComponent'>;
+
+/** A virtualised list that can always be pulled: rows are drawn as they scroll into view. */
+export function RefreshableListBody<T>({
+  onRefresh,
+  items,
+  renderItem,
+  keyExtractor,
+  header,
+  footer,
+  testID,
+  ...listProps
+}: RefreshableListBodyProps<T>) {
+  const { isRefreshing, refresh } = useRefreshing(onRefresh);
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.scrollContent}
+      alwaysBounceVertical
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      {...listProps}
+      refreshControl={<AppRefreshControl isRefreshing={isRefreshing} refresh={refresh} />}
+      testID={testID}
+    />
+  );
+}
+
+type ScreenBodyProps<T> = {
+  load: ScreenLoad<T>;
+  /** Without it the content always shows after a good load. */
+  isEmpty?: (data: T) => boolean;
+  empty?: ReactElement;
+  children: (data: T) => ReactNode;
+};
+
+/** Loading view, then error view, then empty view or content, in that order of precedence. */
+export function ScreenBody<T>({ load, isEmpty, empty, children }: ScreenBodyProps<T>) {
+  if (load.isLoading) return <LoadingView />;
+  if (load.errorMessage !== null) {
+    return <ErrorView message={load.errorMessage} onRetry={load.reload} />;
+  }
+  if (isEmpty?.(load.data) && empty !== undefined) return empty;
+  return <>{children(load.data)}</>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingBottom: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  emptyTitle: { marginTop: 16, textAlign: 'center' },
+  emptyMessage: { marginTop: 8, textAlign: 'center' },
+});

@@ -1,0 +1,129 @@
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  StyleSheet,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { useAppTheme, type ButtonStyle } from '@/presentation/theme/appTheme';
+
+type PaperButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** Paper draws its buttons with its own radius (20) and label (14); ours come from the theme. */
+function themedButton(style: ButtonStyle | undefined) {
+  if (style === undefined) return null;
+  return {
+    container: {
+      ...(style.borderRadius !== undefined ? { borderRadius: style.borderRadius } : {}),
+      ...(style.outline !== undefined
+        ? { borderColor: style.outline.color, borderWidth: style.outline.width }
+        : {}),
+    } satisfies ViewStyle,
+    content: {
+      ...(style.paddingHorizontal !== undefined
+        ? { paddingHorizontal: style.paddingHorizontal - LABEL_MARGIN }
+        : {}),
+      ...(style.paddingVertical !== undefined
+        ? { paddingVertical: style.paddingVertical - LABEL_MARGIN_VERTICAL }
+        : {}),
+      minHeight: 44,
+    } satisfies ViewStyle,
+    label: {
+      ...style.labelStyle,
+      lineHeight:
+        typeof style.labelStyle.fontSize === 'number' ? style.labelStyle.fontSize * 1.5 : undefined,
+    } satisfies TextStyle,
+  };
+}
+
+// Paper's own label margins in contained and outlined buttons (and its icon layout relies on
+// them), so the theme's spacing is reached by padding the content by the difference.
+const LABEL_MARGIN = 24;
+const LABEL_MARGIN_VERTICAL = 10;
+
+/**
+ * The themed buttons: every dialog button and screen action draws with the theme's radius,
+ * label and spacing. Colours given by the caller win over the theme's.
+ */
+export function FilledButton({ style, contentStyle, labelStyle, ...props }: PaperButtonProps) {
+  const theme = useAppTheme();
+  const filled = theme.components.filledButton;
+  const themed = themedButton(filled);
+  return (
+    <Button
+      mode="contained"
+      buttonColor={filled?.backgroundColor}
+      textColor={filled?.labelColor}
+      {...props}
+      style={[themed?.container, style]}
+      contentStyle={[themed?.content, contentStyle]}
+      labelStyle={[themed?.label, labelStyle]}
+    />
+  );
+}
+
+export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: PaperButtonProps) {
+  const theme = useAppTheme();
+  const outlined = theme.components.outlinedButton;
+  const themed = themedButton(outlined);
+  return (
+    <Button
+      mode="outlined"
+      textColor={outlined?.labelColor}
+      {...props}
+      style={[themed?.container, style]}
+      contentStyle={[themed?.content, contentStyle]}
+      labelStyle={[themed?.label, labelStyle]}
+    />
+  );
+}
+
+export function TextButton({ contentStyle, labelStyle, ...props }: PaperButtonProps) {
+  const theme = useAppTheme();
+  const text = theme.components.textButton;
+  return (
+    <Button
+      mode="text"
+      textColor={text?.labelColor}
+      {...props}
+      contentStyle={[styles.textContent, contentStyle]}
+      labelStyle={[text?.labelStyle, labelStyle]}
+    />
+  );
+}
+
+type AppCardProps = {
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityHint?: string;
+  testID?: string;
+};
+
+/** A card in the theme's colour, elevation, shadow and corner radius. */
+export function AppCard({ style, ...props }: AppCardProps) {
+  const { card } = useAppTheme().components;
+  const themed: ViewStyle = {
+    backgroundColor: card.backgroundColor,
+    borderRadius: card.borderRadius,
+    shadowColor: card.shadowColor,
+  };
+  return (
+    <Card
+      mode="elevated"
+      elevation={Math.min(5, Math.max(0, card.elevation)) as 0 | 1 | 2 | 3 | 4 | 5}
+      {...props}
+      style={[themed, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  textContent: { minHeight: 44, minWidth: 44 },
+});
