@@ -2,12 +2,14 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { AddressLimit } from './auth/addressLimit.ts';
 import { authenticator } from './auth/authenticate.ts';
 import { SignInThrottle } from './auth/lockout.ts';
 import { PinCheck } from './auth/pinCheck.ts';
@@ -16,6 +18,7 @@ import { SessionStore } from './auth/sessions.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { defaultPublicUrl, type Config } from './config.ts';
 import { BorrowerData } from './db/borrowerData.ts';
+import { Housekeeping } from './db/housekeeping.ts';
 import type { Db } from './db/migrate.ts';
 import { ApiError, fail } from './http.ts';
 import authRoutes from './routes/auth.ts';
@@ -78,6 +81,45 @@ const SECURITY_HEADERS = {
 /** How long a connection answered with a client error may go on sending before it is cut. */
 const CLIENT_ERROR_LINGER_MS = 5000;
 
+/**
+ * The address as logged: query values can hold anything a client put there, a token
+ * included, so only the names are kept ("?loan_id=…").
+ */
+export function withoutQueryValues(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const names = url
+    .slice(mark + 1)
+    .split('&')
+    .filter((pair) => pair !== '')
+    // A name that does not look like one of ours may itself be the secret.
+    .map(
+      (pair) =>
+        `${/^[A-Za-z_][A-Za-z0-9_]{0,31}$/.test(pair.split('=')[0] ?? '') ? pair.split('=')[0] : '…'}=…`,
+    );
+  return `${url.slice(0, mark)}?${names.join('&')}`;
+}
+
+/** One cheap line per request, when it has been answered, instead of Fastify's two. */
+class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: withoutQueryValues(request.url),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
+
 /** The one place where failures become answers: nothing internal ever reaches a client. */
 function handleError(
   error: FastifyError | ApiError,
@@ -91,7 +133,8 @@ function handleError(
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     // The message of a client error can quote the body (and so a PIN): log only its code.
-    request.log.info({ code: error.code, statusCode: status }, 'request rejected');
+    // At debug: the access line already reports the status.
+    request.log.debug({ code: error.code, statusCode: status }, 'request rejected');
     const message = CLIENT_ERROR_MESSAGES[status] ?? 'The request could not be processed.';
     void reply.code(status).send(fail(message));
     return;
@@ -157,7 +200,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
+    // Slow clients: Fastify's 0 would switch off Node's own limits, so they are set here.
+    requestTimeout: config.http.requestTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      // Node looks for timed-out requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(config.http.headersTimeoutMs / 4)),
+      ),
+    },
+    trustProxy: config.signIn.trustedProxies.length > 0 ? config.signIn.trustedProxies : false,
+    logController: new AccessLog(),
   });
+  app.server.maxConnections = config.http.maxConnections;
   // Before any route, the CORS plugin's catch-all preflight route included: a route keeps
   // the error handler in force when it is added.
   app.setErrorHandler(handleError);
@@ -207,10 +264,34 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     void reply.code(404).send(fail('Not found.'));
   });
 
-  const hasher = new PinHasher({ ...config.argon2, pepper: config.pinPepper });
+  const hasher = new PinHasher({
+    ...config.argon2,
+    pepper: config.pinPepper,
+    limits: config.pinWork,
+  });
   await hasher.ready();
-  const sessions = new SessionStore(db, clock, config.tokenTtlSeconds);
-  const pinCheck = new PinCheck(hasher, new SignInThrottle(db, clock), clock);
+  const sessions = new SessionStore(db, clock, config.tokenTtlSeconds, config.maxSessionsPerMember);
+  const throttle = new SignInThrottle(db, clock, config.signIn.maxFailureCounters);
+  const pinCheck = new PinCheck(hasher, throttle, clock);
+  const addressLimit = new AddressLimit(
+    clock,
+    config.signIn.attemptsPerAddress,
+    config.signIn.addressWindowSeconds,
+  );
+
+  const housekeeping = new Housekeeping(db, clock, addressLimit);
+  const tidy = (): void => {
+    try {
+      const removed = housekeeping.run();
+      app.log.debug({ removed }, 'clean-up');
+    } catch (error) {
+      app.log.error({ err: error }, 'clean-up failed');
+    }
+  };
+  tidy();
+  const tidyTimer = setInterval(tidy, config.cleanupIntervalSeconds * 1000);
+  tidyTimer.unref();
+  app.addHook('onClose', async () => clearInterval(tidyTimer));
   const data = new BorrowerData(db);
   const authenticate = authenticator(app, sessions);
 
@@ -227,6 +308,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     hasher,
     sessions,
     pinCheck,
+    addressLimit,
     data,
     authenticate,
   });

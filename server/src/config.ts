@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { normaliseMobileNumber } from './auth/mobileNumber.ts';
@@ -27,6 +28,27 @@ export type Config = {
     scaleMember: DemoCredentials;
   };
   logLevel: LogLevel;
+  http: {
+    /** Whole request, headers and body, from its first byte. */
+    requestTimeoutMs: number;
+    headersTimeoutMs: number;
+    /** How long an idle kept-alive connection stays open between requests. */
+    keepAliveTimeoutMs: number;
+    maxConnections: number;
+  };
+  /** How many argon2 computations run at once, how many may wait, and for how long. */
+  pinWork: { maxConcurrent: number; maxQueued: number; maxWaitMs: number };
+  signIn: {
+    /** Sign-in attempts one client address may have running or failed within the window. */
+    attemptsPerAddress: number;
+    addressWindowSeconds: number;
+    /** Proxies whose X-Forwarded-For is believed; empty means the socket's address counts. */
+    trustedProxies: string[];
+    /** Numbers (member or not) whose failures are remembered at most; the oldest unlocked go first. */
+    maxFailureCounters: number;
+  };
+  maxSessionsPerMember: number;
+  cleanupIntervalSeconds: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -71,7 +93,24 @@ export const DEFAULTS = {
   DEMO_SCALE_MEMBER_MOBILE_NUMBER: '09191234567',
   DEMO_SCALE_MEMBER_PIN: '135790',
   LOG_LEVEL: 'info',
+  REQUEST_TIMEOUT_MS: '15000',
+  HEADERS_TIMEOUT_MS: '10000',
+  KEEP_ALIVE_TIMEOUT_MS: '5000',
+  MAX_CONNECTIONS: '2048',
+  ARGON2_MAX_CONCURRENT: '4',
+  ARGON2_MAX_QUEUED: '64',
+  ARGON2_MAX_WAIT_MS: '3000',
+  SIGN_IN_ATTEMPTS_PER_ADDRESS: '30',
+  SIGN_IN_ADDRESS_WINDOW_SECONDS: '60',
+  SIGN_IN_MAX_FAILURE_COUNTERS: '100000',
+  MAX_SESSIONS_PER_MEMBER: '10',
+  CLEANUP_INTERVAL_SECONDS: '3600',
 } as const;
+
+/** Settings without a default: unset means "not used". */
+type OptionalKey = 'PUBLIC_URL' | 'TRUST_PROXY';
+const isOptional = (key: string): key is OptionalKey =>
+  key === 'PUBLIC_URL' || key === 'TRUST_PROXY';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -97,9 +136,9 @@ const SECRET_KEYS = new Set([
 export function loadConfig(env: Env, options: LoadOptions = {}): Config {
   const problems: string[] = [];
 
-  const read = (key: keyof typeof DEFAULTS | 'PUBLIC_URL'): string | undefined => {
+  const read = (key: keyof typeof DEFAULTS | OptionalKey): string | undefined => {
     const value = env[key];
-    if (value === undefined) return key === 'PUBLIC_URL' ? undefined : DEFAULTS[key];
+    if (value === undefined) return isOptional(key) ? undefined : DEFAULTS[key];
     if (value.trim() === '') {
       problems.push(`${key}: must not be empty (leave it unset to use the default)`);
       return undefined;
@@ -230,6 +269,41 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     }
   }
 
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 100, 600_000);
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 100, 600_000);
+  if (
+    requestTimeoutMs !== undefined &&
+    headersTimeoutMs !== undefined &&
+    headersTimeoutMs > requestTimeoutMs
+  ) {
+    problems.push('HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  const keepAliveTimeoutMs = integer('KEEP_ALIVE_TIMEOUT_MS', 100, 600_000);
+  const maxConnections = integer('MAX_CONNECTIONS', 1, 1_000_000);
+  const maxConcurrent = integer('ARGON2_MAX_CONCURRENT', 1, 64);
+  const maxQueued = integer('ARGON2_MAX_QUEUED', 0, 100_000);
+  const maxWaitMs = integer('ARGON2_MAX_WAIT_MS', 1, 60_000);
+  const attemptsPerAddress = integer('SIGN_IN_ATTEMPTS_PER_ADDRESS', 1, 1_000_000);
+  const addressWindowSeconds = integer('SIGN_IN_ADDRESS_WINDOW_SECONDS', 1, 86_400);
+  const maxFailureCounters = integer('SIGN_IN_MAX_FAILURE_COUNTERS', 100, 100_000_000);
+  const maxSessionsPerMember = integer('MAX_SESSIONS_PER_MEMBER', 1, 1000);
+  const cleanupIntervalSeconds = integer('CLEANUP_INTERVAL_SECONDS', 1, 86_400);
+
+  // Off unless named: believing X-Forwarded-For from anyone would let every client pick
+  // the address its sign-in attempts are counted under.
+  const trustedProxies: string[] = [];
+  const proxiesRaw = read('TRUST_PROXY');
+  if (proxiesRaw !== undefined) {
+    for (const entry of proxiesRaw.split(',').map((p) => p.trim())) {
+      if (isAddressOrRange(entry)) trustedProxies.push(entry);
+      else {
+        problems.push(
+          `TRUST_PROXY: ${JSON.stringify(entry)} is not an IP address or CIDR range such as 10.0.0.0/8 (list the proxies in front of this server, comma-separated)`,
+        );
+      }
+    }
+  }
+
   if (corsRaw !== undefined && corsOrigins.length === 0 && problems.length === 0) {
     problems.push('CORS_ORIGINS: must list at least one origin');
   }
@@ -246,7 +320,19 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     primary === undefined ||
     newMember === undefined ||
     scaleMember === undefined ||
-    logLevel === undefined
+    logLevel === undefined ||
+    requestTimeoutMs === undefined ||
+    headersTimeoutMs === undefined ||
+    keepAliveTimeoutMs === undefined ||
+    maxConnections === undefined ||
+    maxConcurrent === undefined ||
+    maxQueued === undefined ||
+    maxWaitMs === undefined ||
+    attemptsPerAddress === undefined ||
+    addressWindowSeconds === undefined ||
+    maxFailureCounters === undefined ||
+    maxSessionsPerMember === undefined ||
+    cleanupIntervalSeconds === undefined
   ) {
     throw new ConfigError(problems.length > 0 ? problems : ['incomplete settings']);
   }
@@ -263,7 +349,20 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     publicUrl,
     demo: { primary, newMember, scaleMember },
     logLevel,
+    http: { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs, maxConnections },
+    pinWork: { maxConcurrent, maxQueued, maxWaitMs },
+    signIn: { attemptsPerAddress, addressWindowSeconds, trustedProxies, maxFailureCounters },
+    maxSessionsPerMember,
+    cleanupIntervalSeconds,
   };
+}
+
+function isAddressOrRange(value: string): boolean {
+  const [address = '', bits, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
 function isOrigin(value: string): boolean {

@@ -167,10 +167,95 @@ describe('logging', () => {
     app.log.info({ body: { password: pin, access_token: signedIn.access_token } }, 'probe');
 
     const written = logs.join('\n');
-    assert.ok(logs.length > 10, 'requests are logged');
+    const accessLines = logs.filter((line) => JSON.parse(line).msg === 'request');
+    assert.ok(accessLines.length >= 6, 'requests are logged');
     for (const secret of [pin, '987654', signedIn.access_token, signedIn.refresh_token, pepper]) {
       assert.ok(!written.includes(secret), `the log contains ${secret}`);
     }
     assert.ok(written.includes('[redacted]'));
+  });
+});
+
+describe('the access log', () => {
+  it('has one line per request at info, with method, path, status and time', async (t) => {
+    const { app, logs } = await build(t, { LOG_LEVEL: 'info' });
+    const token = await tokenFor(app, '09171234567', '123456');
+    await call(app, DASHBOARD, token);
+    await call(app, '/api/v1/nowhere', token);
+    await signIn(app, '09171234567', '000000');
+    const lines = logs.map((line) => JSON.parse(line));
+    assert.equal(lines.length, 4, logs.join('\n'));
+    assert.deepEqual(
+      lines.map((l) => [l.level, l.method, l.url, l.statusCode, typeof l.ms]),
+      [
+        [30, 'POST', '/api/v1/auth/borrower-login.php', 200, 'number'],
+        [30, 'GET', DASHBOARD, 200, 'number'],
+        [30, 'GET', '/api/v1/nowhere', 404, 'number'],
+        [30, 'POST', '/api/v1/auth/borrower-login.php', 401, 'number'],
+      ],
+    );
+  });
+
+  it('keeps the names of query parameters but never their values', async (t) => {
+    const { app, logs } = await build(t, { LOG_LEVEL: 'trace' });
+    const token = await tokenFor(app, '09171234567', '123456');
+    const urls = [
+      `${DASHBOARD}?access_token=${token}`,
+      `/api/v1/borrower/loan-detail.php?loan_id=1&token=${token}`,
+      `${DASHBOARD}?${token}`,
+      `${DASHBOARD}?${encodeURIComponent(`Bearer ${token}`)}=x`,
+    ];
+    for (const url of urls) await call(app, url, token);
+    const written = logs.join('\n');
+    assert.ok(!written.includes(token), 'the token reached the log');
+    assert.ok(!written.includes(token.slice(0, 20)), 'part of the token reached the log');
+    assert.ok(written.includes('/api/v1/borrower/loan-detail.php?loan_id=…&token=…'));
+  });
+});
+
+describe('slow clients', () => {
+  /** Sends the head of a sign-in, then its body a byte at a time until the server hangs up. */
+  async function trickle(env: Record<string, string>, t: Parameters<typeof build>[0]) {
+    const { app } = await build(t, env);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    return new Promise<{ answer: string; bytesSent: number }>((resolve, reject) => {
+      let answer = '';
+      let bytesSent = 0;
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /api/v1/auth/borrower-login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 4000\r\n\r\n',
+        );
+      });
+      const drip = setInterval(() => {
+        if (socket.writable) {
+          socket.write(' ');
+          bytesSent += 1;
+        }
+      }, 50);
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve({ answer, bytesSent });
+      });
+      t.after(() => {
+        clearInterval(drip);
+        socket.destroy();
+        reject(new Error('the server never cut the connection'));
+      });
+    });
+  }
+
+  it('are cut off with 408 and the envelope once the request time-out has passed', async (t) => {
+    const { answer, bytesSent } = await trickle(
+      { REQUEST_TIMEOUT_MS: '400', HEADERS_TIMEOUT_MS: '200' },
+      t,
+    );
+    assert.ok(bytesSent < 4000, 'the whole body was taken');
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 408 /);
+    assert.deepEqual(violations('error', JSON.parse(body)), []);
   });
 });

@@ -35,6 +35,21 @@ describe('settings', () => {
     assert.equal(config.publicUrl, undefined);
     assert.deepEqual(config.demo.primary, { mobileNumber: '09171234567', pin: '123456' });
     assert.equal(config.logLevel, 'info');
+    assert.deepEqual(config.http, {
+      requestTimeoutMs: 15000,
+      headersTimeoutMs: 10000,
+      keepAliveTimeoutMs: 5000,
+      maxConnections: 2048,
+    });
+    assert.deepEqual(config.pinWork, { maxConcurrent: 4, maxQueued: 64, maxWaitMs: 3000 });
+    assert.deepEqual(config.signIn, {
+      attemptsPerAddress: 30,
+      addressWindowSeconds: 60,
+      trustedProxies: [],
+      maxFailureCounters: 100000,
+    });
+    assert.equal(config.maxSessionsPerMember, 10);
+    assert.equal(config.cleanupIntervalSeconds, 3600);
   });
 
   it('takes valid values from the environment', () => {
@@ -136,6 +151,81 @@ describe('settings', () => {
   for (const [host, port, expected] of publicUrls) {
     it(`derives the public URL ${expected} from HOST ${host}`, () => {
       assert.equal(defaultPublicUrl(host, port), expected);
+    });
+  }
+});
+
+describe('the limits against slow clients, floods and growth', () => {
+  it('take valid values, the trusted proxies as a list', () => {
+    const config = loadConfig({
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '20000',
+      KEEP_ALIVE_TIMEOUT_MS: '1000',
+      MAX_CONNECTIONS: '50',
+      ARGON2_MAX_CONCURRENT: '2',
+      ARGON2_MAX_QUEUED: '0',
+      ARGON2_MAX_WAIT_MS: '500',
+      SIGN_IN_ATTEMPTS_PER_ADDRESS: '5',
+      SIGN_IN_ADDRESS_WINDOW_SECONDS: '300',
+      SIGN_IN_MAX_FAILURE_COUNTERS: '1000',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1,fd00::/8',
+      MAX_SESSIONS_PER_MEMBER: '1',
+      CLEANUP_INTERVAL_SECONDS: '60',
+    });
+    assert.deepEqual(config.http, {
+      requestTimeoutMs: 20000,
+      headersTimeoutMs: 20000,
+      keepAliveTimeoutMs: 1000,
+      maxConnections: 50,
+    });
+    assert.deepEqual(config.pinWork, { maxConcurrent: 2, maxQueued: 0, maxWaitMs: 500 });
+    assert.deepEqual(config.signIn.trustedProxies, [
+      '10.0.0.1',
+      '192.168.0.0/16',
+      '::1',
+      'fd00::/8',
+    ]);
+    assert.equal(config.maxSessionsPerMember, 1);
+  });
+
+  const bad: [key: string, value: string, problem: RegExp][] = [
+    ['REQUEST_TIMEOUT_MS', '0', /^REQUEST_TIMEOUT_MS: must be an integer from 100/],
+    [
+      'HEADERS_TIMEOUT_MS',
+      '20000',
+      /^HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS/,
+    ],
+    ['KEEP_ALIVE_TIMEOUT_MS', 'soon', /^KEEP_ALIVE_TIMEOUT_MS: must be an integer/],
+    ['MAX_CONNECTIONS', '0', /^MAX_CONNECTIONS: must be an integer from 1/],
+    ['ARGON2_MAX_CONCURRENT', '0', /^ARGON2_MAX_CONCURRENT: must be an integer from 1 to 64/],
+    ['ARGON2_MAX_QUEUED', '-1', /^ARGON2_MAX_QUEUED: must be an integer from 0/],
+    ['ARGON2_MAX_WAIT_MS', '0', /^ARGON2_MAX_WAIT_MS: must be an integer from 1/],
+    [
+      'SIGN_IN_ATTEMPTS_PER_ADDRESS',
+      '0',
+      /^SIGN_IN_ATTEMPTS_PER_ADDRESS: must be an integer from 1/,
+    ],
+    [
+      'SIGN_IN_ADDRESS_WINDOW_SECONDS',
+      '1.5',
+      /^SIGN_IN_ADDRESS_WINDOW_SECONDS: must be an integer/,
+    ],
+    [
+      'SIGN_IN_MAX_FAILURE_COUNTERS',
+      '10',
+      /^SIGN_IN_MAX_FAILURE_COUNTERS: must be an integer from 100/,
+    ],
+    ['TRUST_PROXY', 'true', /^TRUST_PROXY: "true" is not an IP address or CIDR range/],
+    ['TRUST_PROXY', '10.0.0.0/33', /^TRUST_PROXY: "10.0.0.0\/33" is not/],
+    ['TRUST_PROXY', ' ', /^TRUST_PROXY: must not be empty/],
+    ['MAX_SESSIONS_PER_MEMBER', '0', /^MAX_SESSIONS_PER_MEMBER: must be an integer from 1/],
+    ['CLEANUP_INTERVAL_SECONDS', '0', /^CLEANUP_INTERVAL_SECONDS: must be an integer from 1/],
+  ];
+  for (const [key, value, problem] of bad) {
+    it(`refuse ${key}=${JSON.stringify(value)}`, () => {
+      const problems = problemsOf({ [key]: value });
+      assert.equal(problems.length, 1, problems.join('; '));
+      assert.match(problems[0] ?? '', problem);
     });
   }
 });

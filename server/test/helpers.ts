@@ -40,6 +40,9 @@ export function testConfig(dir: string, env: Env = {}): Config {
       ARGON2_MEMORY_KIB: '64',
       ARGON2_TIME_COST: '1',
       LOG_LEVEL: 'silent',
+      // Tests sign in far more often than a person does, all from one address; the
+      // tests of that limit set their own.
+      SIGN_IN_ATTEMPTS_PER_ADDRESS: '100000',
       ...env,
     },
     { allowWeakHashing: true },

@@ -1,37 +1,54 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/migrate.ts';
+import { busyError } from './workLimiter.ts';
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const LOCK_DURATION_MS = 15 * 60 * 1000;
 /** Failures older than this without a lock are forgotten, which also bounds the table's size. */
 export const FORGET_FAILURES_AFTER_MS = 24 * 3600 * 1000;
+/** Attempts on one number that may wait for a free try; more are answered "busy". */
+const MAX_WAITING_PER_NUMBER = 32;
 
-export type AttemptStart =
+/** What an attempt on a number may do: it is told the outcome of its PIN check afterwards. */
+export type Attempt =
   | { kind: 'locked'; lockedUntil: number }
-  | { kind: 'allowed'; attempt: number; lockedUntilOnFailure: number | null };
+  | {
+      kind: 'allowed';
+      /** The PIN was wrong: counted now. Returns the end of the lock this failure set, if any. */
+      failed(): number | null;
+      /** The PIN was right: the count goes back to zero and any lock is lifted. */
+      succeeded(): void;
+      /** The check never ran (the server was too busy): nothing is counted. */
+      abandoned(): void;
+    };
 
-type Row = { failed_count: number; locked_until: number | null };
+type Row = { failed_count: number; locked_until: number | null; updated_at: number };
+type InFlight = { count: number; waiting: (() => void)[] };
 
 /**
- * Counts consecutive failed sign-ins per mobile number and locks the number for
+ * Counts consecutive failed PIN checks per mobile number and locks the number for
  * 15 minutes after the fifth.
  *
- * An attempt is counted as failed when it starts and forgiven when it succeeds,
- * because the PIN check takes a while: counting only afterwards would let a burst
- * of parallel guesses all get past the limit before the first one is counted.
+ * A try counts as failed only once its PIN check has failed, so a right PIN is never
+ * answered with the locked text unless the number really is locked. To keep a burst of
+ * parallel guesses from all getting past the limit meanwhile, no more checks run at once
+ * than the failures still allowed; later attempts wait until one of them has its outcome.
+ * The waiting is kept in this process; the counts live in the database.
  */
 export class SignInThrottle {
   private readonly clock: Clock;
-  private readonly startAttempt: (mobileNumber: string) => AttemptStart;
+  private readonly maxCounters: number;
   private readonly get;
   private readonly upsert;
   private readonly clear;
-  private readonly forget;
+  private readonly trim;
+  private readonly inFlight = new Map<string, InFlight>();
 
-  constructor(db: Db, clock: Clock) {
+  constructor(db: Db, clock: Clock, maxCounters: number) {
     this.clock = clock;
+    this.maxCounters = maxCounters;
     this.get = db.prepare<[string], Row>(
-      'SELECT failed_count, locked_until FROM sign_in_failures WHERE mobile_number = ?',
+      'SELECT failed_count, locked_until, updated_at FROM sign_in_failures WHERE mobile_number = ?',
     );
     this.upsert = db.prepare<[string, number, number | null, number]>(
       `INSERT INTO sign_in_failures (mobile_number, failed_count, locked_until, updated_at)
@@ -42,34 +59,83 @@ export class SignInThrottle {
          updated_at = excluded.updated_at`,
     );
     this.clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE mobile_number = ?');
-    this.forget = db.prepare<[number, number]>(
-      `DELETE FROM sign_in_failures
-       WHERE updated_at < ? AND (locked_until IS NULL OR locked_until <= ?)`,
+    // Guessed numbers each add a row: beyond the cap the longest-quiet unlocked ones go,
+    // members' and others' alike, so that the eviction tells nobody who is a member.
+    this.trim = db.prepare<[number, number]>(
+      `DELETE FROM sign_in_failures WHERE mobile_number IN (
+         SELECT mobile_number FROM sign_in_failures
+         WHERE locked_until IS NULL OR locked_until <= ?
+         ORDER BY updated_at
+         LIMIT max(0, (SELECT COUNT(*) FROM sign_in_failures) - ?))`,
     );
-    this.startAttempt = db.transaction((mobileNumber: string): AttemptStart => {
-      const now = this.clock.now();
-      this.forget.run(now - FORGET_FAILURES_AFTER_MS, now);
-      const row = this.get.get(mobileNumber);
-      if (row?.locked_until != null && row.locked_until > now) {
-        return { kind: 'locked', lockedUntil: row.locked_until };
+  }
+
+  /** Call before checking the PIN; waits while as many checks run as failures are left. */
+  async begin(mobileNumber: string): Promise<Attempt> {
+    for (;;) {
+      const { failed, lockedUntil } = this.state(mobileNumber);
+      if (lockedUntil !== null) return { kind: 'locked', lockedUntil };
+      const flight = this.inFlight.get(mobileNumber) ?? { count: 0, waiting: [] };
+      if (failed + flight.count < MAX_FAILED_ATTEMPTS) {
+        flight.count += 1;
+        this.inFlight.set(mobileNumber, flight);
+        return this.allowed(mobileNumber);
       }
+      if (flight.waiting.length >= MAX_WAITING_PER_NUMBER) throw busyError();
+      await new Promise<void>((resolve) => flight.waiting.push(resolve));
+    }
+  }
+
+  /** The current failure count and lock of a number, with stale and run-out ones forgotten. */
+  private state(mobileNumber: string): { failed: number; lockedUntil: number | null } {
+    const now = this.clock.now();
+    const row = this.get.get(mobileNumber);
+    if (row === undefined) return { failed: 0, lockedUntil: null };
+    if (row.locked_until !== null) {
       // A lock that has run out starts the count afresh.
-      const previous = row && row.locked_until == null ? row.failed_count : 0;
-      const attempt = previous + 1;
-      // The attempt that reaches the limit takes the lock at once; a correct PIN lifts it again.
-      const lockedUntil = attempt >= MAX_FAILED_ATTEMPTS ? now + LOCK_DURATION_MS : null;
-      this.upsert.run(mobileNumber, attempt, lockedUntil, now);
-      return { kind: 'allowed', attempt, lockedUntilOnFailure: lockedUntil };
-    });
+      return row.locked_until > now
+        ? { failed: row.failed_count, lockedUntil: row.locked_until }
+        : { failed: 0, lockedUntil: null };
+    }
+    if (row.updated_at < now - FORGET_FAILURES_AFTER_MS) return { failed: 0, lockedUntil: null };
+    return { failed: row.failed_count, lockedUntil: null };
   }
 
-  /** Call before checking the PIN; the attempt already counts as a failure. */
-  begin(mobileNumber: string): AttemptStart {
-    return this.startAttempt(mobileNumber);
+  private allowed(mobileNumber: string): Attempt {
+    let isSettled = false;
+    const settle = (): void => {
+      if (isSettled) throw new Error('an attempt has one outcome');
+      isSettled = true;
+      this.finish(mobileNumber);
+    };
+    return {
+      kind: 'allowed',
+      failed: () => {
+        const now = this.clock.now();
+        const { failed } = this.state(mobileNumber);
+        const count = failed + 1;
+        const lockedUntil = count >= MAX_FAILED_ATTEMPTS ? now + LOCK_DURATION_MS : null;
+        const isNew = this.get.get(mobileNumber) === undefined;
+        this.upsert.run(mobileNumber, count, lockedUntil, now);
+        if (isNew) this.trim.run(now, this.maxCounters);
+        settle();
+        return lockedUntil;
+      },
+      succeeded: () => {
+        this.clear.run(mobileNumber);
+        settle();
+      },
+      abandoned: settle,
+    };
   }
 
-  /** Call after a correct PIN: the count goes back to zero and any lock is lifted. */
-  succeeded(mobileNumber: string): void {
-    this.clear.run(mobileNumber);
+  private finish(mobileNumber: string): void {
+    const flight = this.inFlight.get(mobileNumber);
+    if (flight === undefined) return;
+    flight.count -= 1;
+    const waiting = flight.waiting.splice(0);
+    if (flight.count === 0) this.inFlight.delete(mobileNumber);
+    // Each looks again: the number may be locked now, or have room for another try.
+    for (const wake of waiting) wake();
   }
 }

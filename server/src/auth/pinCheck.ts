@@ -25,19 +25,24 @@ export class PinCheck {
 
   /** True for the right PIN; throws the locked answer when the number is (or now becomes) locked. */
   async isCorrect(mobileNumber: string, pinHash: string | null, pin: string): Promise<boolean> {
-    const attempt = this.throttle.begin(mobileNumber);
+    const attempt = await this.throttle.begin(mobileNumber);
     if (attempt.kind === 'locked') throw this.lockedError(attempt.lockedUntil);
-    const isCorrect =
-      pinHash === null
-        ? await this.hasher.verifyDecoy(pin)
-        : await this.hasher.verify(pinHash, pin);
+    let isCorrect: boolean;
+    try {
+      isCorrect =
+        pinHash === null
+          ? await this.hasher.verifyDecoy(pin)
+          : await this.hasher.verify(pinHash, pin);
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
     if (!isCorrect) {
-      if (attempt.lockedUntilOnFailure !== null) {
-        throw this.lockedError(attempt.lockedUntilOnFailure);
-      }
+      const lockedUntil = attempt.failed();
+      if (lockedUntil !== null) throw this.lockedError(lockedUntil);
       return false;
     }
-    this.throttle.succeeded(mobileNumber);
+    attempt.succeeded();
     return true;
   }
 

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { hash, parseOptions, verify } from '@node-rs/argon2';
+import { WorkLimiter, type WorkLimits } from './workLimiter.ts';
 
 export type PinHasherOptions = {
   memoryKib: number;
   timeCost: number;
   pepper: string;
+  /** Caps the argon2 work running at once; without it nothing waits (seeding, tests). */
+  limits?: WorkLimits;
 };
 
 /**
@@ -15,10 +18,12 @@ export class PinHasher {
   private readonly options: PinHasherOptions;
   private readonly secret: Buffer;
   private readonly decoyHash: Promise<string>;
+  private readonly limiter: WorkLimiter | null;
 
   constructor(options: PinHasherOptions) {
     this.options = options;
     this.secret = Buffer.from(options.pepper, 'utf8');
+    this.limiter = options.limits === undefined ? null : new WorkLimiter(options.limits);
     // Made now, not at the first unknown number: that one would otherwise pay for making
     // it as well, and take twice as long as a member's wrong PIN.
     this.decoyHash = this.hash(randomBytes(16).toString('hex'));
@@ -31,22 +36,32 @@ export class PinHasher {
     await this.decoyHash;
   }
 
+  /** Rejects with the 503 "busy" ApiError when the work queue is full or the wait too long. */
   hash(pin: string): Promise<string> {
-    return hash(pin, {
-      memoryCost: this.options.memoryKib,
-      timeCost: this.options.timeCost,
-      parallelism: 1,
-      secret: this.secret,
+    return this.limited(() =>
+      hash(pin, {
+        memoryCost: this.options.memoryKib,
+        timeCost: this.options.timeCost,
+        parallelism: 1,
+        secret: this.secret,
+      }),
+    );
+  }
+
+  /** Rejects with the 503 "busy" ApiError when the work queue is full or the wait too long. */
+  verify(pinHash: string, pin: string): Promise<boolean> {
+    return this.limited(async () => {
+      try {
+        return await verify(pinHash, pin, { secret: this.secret });
+      } catch {
+        // A malformed stored hash must not open the door or crash the request.
+        return false;
+      }
     });
   }
 
-  async verify(pinHash: string, pin: string): Promise<boolean> {
-    try {
-      return await verify(pinHash, pin, { secret: this.secret });
-    } catch {
-      // A malformed stored hash must not open the door or crash the request.
-      return false;
-    }
+  private limited<T>(work: () => Promise<T>): Promise<T> {
+    return this.limiter === null ? work() : this.limiter.run(work);
   }
 
   /**

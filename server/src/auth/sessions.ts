@@ -16,15 +16,18 @@ export type ActiveSession = { sessionId: number; memberId: number };
 export class SessionStore {
   private readonly clock: Clock;
   private readonly ttlSeconds: number;
+  private readonly maxPerMember: number;
   private readonly insert;
   private readonly findActive;
   private readonly revoke;
   private readonly revokeOthers;
-  private readonly prune;
+  private readonly keepNewest;
+  private readonly store;
 
-  constructor(db: Db, clock: Clock, ttlSeconds: number) {
+  constructor(db: Db, clock: Clock, ttlSeconds: number, maxPerMember: number) {
     this.clock = clock;
     this.ttlSeconds = ttlSeconds;
+    this.maxPerMember = maxPerMember;
     this.insert = db.prepare<[number, string, string, number, number, number]>(
       `INSERT INTO sessions
          (member_id, access_token_hash, refresh_token_hash, created_at, access_expires_at, refresh_expires_at)
@@ -41,23 +44,38 @@ export class SessionStore {
       `UPDATE sessions SET revoked_at = ?
        WHERE member_id = ? AND session_id <> ? AND revoked_at IS NULL`,
     );
-    this.prune = db.prepare<[number]>('DELETE FROM sessions WHERE refresh_expires_at <= ?');
+    // Everything of the member's but the newest live sessions: the oldest devices sign in again.
+    this.keepNewest = db.prepare<[number, number, number, number]>(
+      `DELETE FROM sessions WHERE member_id = ? AND session_id NOT IN (
+         SELECT session_id FROM sessions
+         WHERE member_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?
+         ORDER BY session_id DESC LIMIT ?)`,
+    );
+    // One commit for both: one sync to disk per sign-in.
+    this.store = db.transaction(
+      (memberId: number, accessHash: string, refreshHash: string, now: number): void => {
+        this.insert.run(
+          memberId,
+          accessHash,
+          refreshHash,
+          now,
+          now + this.ttlSeconds * 1000,
+          now + REFRESH_TTL_MS,
+        );
+        this.keepNewest.run(memberId, memberId, now, this.maxPerMember);
+      },
+    );
   }
 
-  /** A brand-new token pair on every sign-in; earlier sessions (other devices) stay valid. */
+  /**
+   * A brand-new token pair on every sign-in; earlier sessions (other devices) stay valid,
+   * up to the cap of live sessions per member, beyond which the oldest end.
+   */
   issue(memberId: number): IssuedSession {
     const now = this.clock.now();
     const accessToken = newToken();
     const refreshToken = newToken();
-    this.prune.run(now);
-    this.insert.run(
-      memberId,
-      hashToken(accessToken),
-      hashToken(refreshToken),
-      now,
-      now + this.ttlSeconds * 1000,
-      now + REFRESH_TTL_MS,
-    );
+    this.store(memberId, hashToken(accessToken), hashToken(refreshToken), now);
     return { accessToken, refreshToken, expiresInSeconds: this.ttlSeconds };
   }
 

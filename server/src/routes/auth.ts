@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { signedIn, type Authenticate } from '../auth/authenticate.ts';
+import { ADDRESS_LIMIT_MESSAGE, type AddressLimit } from '../auth/addressLimit.ts';
 import { normaliseMobileNumber } from '../auth/mobileNumber.ts';
 import type { PinCheck } from '../auth/pinCheck.ts';
 import type { PinHasher } from '../auth/pinHasher.ts';
@@ -14,11 +15,13 @@ export type AuthRouteOptions = {
   hasher: PinHasher;
   sessions: SessionStore;
   pinCheck: PinCheck;
+  addressLimit: AddressLimit;
   data: BorrowerData;
   authenticate: Authenticate;
 };
 
 export { LOCKED_MESSAGE } from '../auth/pinCheck.ts';
+export { ADDRESS_LIMIT_MESSAGE } from '../auth/addressLimit.ts';
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid mobile number or PIN.';
 export const CURRENT_PIN_WRONG_MESSAGE = 'Your current PIN is not correct.';
 export const PIN_CHANGED_MESSAGE = 'PIN changed successfully';
@@ -42,7 +45,7 @@ function pinChange(body: unknown): { currentPin: string; newPin: string } | null
 }
 
 const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) => {
-  const { db, hasher, sessions, pinCheck, data, authenticate } = options;
+  const { db, hasher, sessions, pinCheck, addressLimit, data, authenticate } = options;
   const findMember = db.prepare<[string], { member_id: number; pin_hash: string }>(
     'SELECT member_id, pin_hash FROM members WHERE mobile_number = ?',
   );
@@ -59,6 +62,11 @@ const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) =>
     if (!isJson(request)) throw new ApiError(415, 'Content-Type must be application/json.');
     const given = credentials(request.body);
     if (given === null) throw new ApiError(400, 'Enter your mobile number and PIN.');
+    // Before any argon2 work: a client guessing many numbers runs out here, cheaply.
+    const retryAfter = addressLimit.begin(request.ip);
+    if (retryAfter !== null) {
+      throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, { 'retry-after': String(retryAfter) });
+    }
 
     // Unknown numbers, malformed numbers and wrong PINs must be indistinguishable, in
     // answer and in time: every path below does exactly one argon2 verification.
@@ -74,6 +82,7 @@ const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) =>
       given.password,
     );
     if (!member || !isCorrect) throw invalid();
+    addressLimit.succeeded(request.ip);
 
     if (hasher.needsRehash(member.pin_hash)) {
       updateHash.run(await hasher.hash(given.password), member.member_id);

@@ -51,6 +51,7 @@ describe('openDatabase', () => {
     assert.deepEqual(versions, [
       { version: '001_initial.sql' },
       { version: '002_profile_details.sql' },
+      { version: '003_bounded_growth_and_sums.sql' },
     ]);
   });
 

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { BUSY_MESSAGE } from '../../src/auth/workLimiter.ts';
+import {
+  ADDRESS_LIMIT_MESSAGE,
+  INVALID_CREDENTIALS_MESSAGE,
+  LOCKED_MESSAGE,
+} from '../../src/routes/auth.ts';
+import { violations } from '../contract.ts';
+import { build, LOGIN, signIn } from '../helpers.ts';
+
+const ANA = { number: '09171234567', pin: '123456' };
+
+const signInFrom = (
+  app: FastifyInstance,
+  remoteAddress: string,
+  username: string,
+  password: string,
+  forwardedFor?: string,
+) =>
+  app.inject({
+    method: 'POST',
+    url: LOGIN,
+    remoteAddress,
+    headers: {
+      'content-type': 'application/json',
+      ...(forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor }),
+    },
+    payload: JSON.stringify({ username, password }),
+  });
+
+const unknownNumber = (n: number): string => `0999${String(n).padStart(7, '0')}`;
+
+describe('parallel sign-ins for one number', () => {
+  it('with the right PIN all succeed: none is taken for a failure while in flight', async (t) => {
+    const { app } = await build(t);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => signIn(app, ANA.number, ANA.pin)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      Array(20).fill(200),
+    );
+  });
+
+  it('with a wrong PIN five are checked and then the number is locked', async (t) => {
+    const { app } = await build(t);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => signIn(app, ANA.number, '000001')),
+    );
+    const statuses = answers.map((a) => a.statusCode).sort();
+    assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
+    assert.equal((await signIn(app, ANA.number, ANA.pin)).json().message, LOCKED_MESSAGE);
+  });
+
+  it('right and wrong mixed: a right PIN is never answered with the locked text', async (t) => {
+    const { app } = await build(t);
+    const tries = Array.from({ length: 12 }, (_, i) => (i % 3 === 0 ? ANA.pin : '000001'));
+    const answers = await Promise.all(tries.map((pin) => signIn(app, ANA.number, pin)));
+    answers.forEach((answer, i) => {
+      if (tries[i] === ANA.pin && answer.statusCode === 429) {
+        // Only possible once five wrong ones had really locked the number.
+        assert.equal(answer.json().message, LOCKED_MESSAGE);
+      }
+      if (tries[i] === ANA.pin) assert.ok([200, 429].includes(answer.statusCode));
+    });
+    const wrong = answers.filter((a, i) => tries[i] !== ANA.pin && a.statusCode === 401);
+    assert.ok(wrong.length <= 4 * 3, 'no more than four wrong tries between successes');
+  });
+});
+
+describe('the cap on argon2 work', () => {
+  it('answers 503 with Retry-After once the queue is full, and the next sign-in succeeds', async (t) => {
+    // Real costs, so that the checks take long enough to pile up.
+    const { app } = await build(t, {
+      ARGON2_MEMORY_KIB: '19456',
+      ARGON2_TIME_COST: '2',
+      ARGON2_MAX_CONCURRENT: '1',
+      ARGON2_MAX_QUEUED: '1',
+    });
+    const flood = await Promise.all(
+      Array.from({ length: 30 }, (_, n) => signIn(app, unknownNumber(n), '000001')),
+    );
+    const busy = flood.filter((a) => a.statusCode === 503);
+    assert.ok(busy.length > 0, 'nothing was refused');
+    for (const answer of busy) {
+      assert.deepEqual(answer.json(), { success: false, data: {}, message: BUSY_MESSAGE });
+      assert.deepEqual(violations('error', answer.json()), []);
+      assert.equal(answer.headers['retry-after'], '1');
+    }
+    assert.ok(flood.every((a) => a.statusCode === 503 || a.statusCode === 401));
+    assert.equal((await signIn(app, ANA.number, ANA.pin)).statusCode, 200);
+  });
+
+  it('does not count a refused check toward the lockout', async (t) => {
+    const { app, db } = await build(t, {
+      ARGON2_MEMORY_KIB: '19456',
+      ARGON2_TIME_COST: '2',
+      ARGON2_MAX_CONCURRENT: '1',
+      ARGON2_MAX_QUEUED: '0',
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => signIn(app, ANA.number, '000001')),
+    );
+    const checked = answers.filter((a) => a.statusCode === 401).length;
+    assert.ok(answers.some((a) => a.statusCode === 503));
+    const row = db
+      .prepare<[string], { failed_count: number }>(
+        'SELECT failed_count FROM sign_in_failures WHERE mobile_number = ?',
+      )
+      .get(ANA.number);
+    assert.equal(row?.failed_count, checked);
+  });
+});
+
+describe('the per-address sign-in limit', () => {
+  const limited = { SIGN_IN_ATTEMPTS_PER_ADDRESS: '3', SIGN_IN_ADDRESS_WINDOW_SECONDS: '60' };
+
+  it('refuses an address past its attempts, without touching the number’s lockout', async (t) => {
+    const { app, clock, db } = await build(t, limited);
+    for (let n = 0; n < 3; n += 1) {
+      assert.equal(
+        (await signInFrom(app, '203.0.113.7', unknownNumber(n), '000001')).statusCode,
+        401,
+      );
+    }
+    const refused = await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin);
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(refused.json(), { success: false, data: {}, message: ADDRESS_LIMIT_MESSAGE });
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.notEqual(ADDRESS_LIMIT_MESSAGE, LOCKED_MESSAGE);
+    assert.equal(
+      db.prepare('SELECT * FROM sign_in_failures WHERE mobile_number = ?').get(ANA.number),
+      undefined,
+    );
+
+    // Another address is not held up, and the window runs out.
+    assert.equal((await signInFrom(app, '198.51.100.9', ANA.number, ANA.pin)).statusCode, 200);
+    clock.advance(60_000);
+    assert.equal((await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin)).statusCode, 200);
+  });
+
+  it('gives a successful sign-in its attempt back', async (t) => {
+    const { app } = await build(t, limited);
+    for (let n = 0; n < 10; n += 1) {
+      assert.equal((await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin)).statusCode, 200);
+    }
+  });
+
+  it('ignores X-Forwarded-For unless the proxy is trusted', async (t) => {
+    const { app } = await build(t, limited);
+    for (let n = 0; n < 3; n += 1) {
+      await signInFrom(app, '10.0.0.2', unknownNumber(n), '000001', `192.0.2.${n}`);
+    }
+    const refused = await signInFrom(app, '10.0.0.2', ANA.number, ANA.pin, '192.0.2.99');
+    assert.equal(refused.statusCode, 429);
+  });
+
+  it('counts the forwarded client address behind a trusted proxy', async (t) => {
+    const { app } = await build(t, { ...limited, TRUST_PROXY: '10.0.0.0/8' });
+    for (let n = 0; n < 3; n += 1) {
+      await signInFrom(app, '10.0.0.2', unknownNumber(n), '000001', '192.0.2.1');
+    }
+    assert.equal(
+      (await signInFrom(app, '10.0.0.2', ANA.number, ANA.pin, '192.0.2.1')).statusCode,
+      429,
+    );
+    assert.equal(
+      (await signInFrom(app, '10.0.0.2', ANA.number, ANA.pin, '192.0.2.2')).statusCode,
+      200,
+    );
+    // A client that is not the proxy cannot choose its own address.
+    for (let n = 3; n < 6; n += 1) {
+      await signInFrom(app, '198.51.100.9', unknownNumber(n), '000001', `192.0.2.${n + 10}`);
+    }
+    assert.equal(
+      (await signInFrom(app, '198.51.100.9', ANA.number, ANA.pin, '192.0.2.50')).statusCode,
+      429,
+    );
+  });
+});
+
+describe('counters for numbers that belong to no one', () => {
+  it('stay under the cap, oldest unlocked first, while a lock holds', async (t) => {
+    const { app, db, clock } = await build(t, { SIGN_IN_MAX_FAILURE_COUNTERS: '100' });
+    for (let attempt = 0; attempt < 5; attempt += 1) await signIn(app, unknownNumber(0), '000001');
+    for (let n = 1; n <= 150; n += 1) {
+      clock.advance(1000);
+      const answer = await signIn(app, unknownNumber(n), '000001');
+      assert.equal(answer.json().message, INVALID_CREDENTIALS_MESSAGE);
+    }
+    const rows = db
+      .prepare<[], { mobile_number: string }>('SELECT mobile_number FROM sign_in_failures')
+      .all()
+      .map((row) => row.mobile_number);
+    assert.ok(rows.length <= 100, `${rows.length} counters`);
+    assert.ok(rows.includes(unknownNumber(150)), 'the newest counter went');
+    assert.ok(!rows.includes(unknownNumber(1)), 'the oldest counter stayed');
+    const locked = await signIn(app, unknownNumber(0), '000001');
+    assert.equal(locked.statusCode, 429, 'the lock went with the eviction');
+  });
+});
