@@ -64,7 +64,7 @@ export interface Interceptor {
 export type ApiClientOptions = {
   baseUrl: string;
   /**
-   * The connection time-out the spec sets (Part 2.1). It has no effect on the web: a browser
+   * The 30-second connection time-out. It has no effect on the web: a browser
    * reports no "connected" moment, so the transport counts the whole wait for an answer against
    * `receiveTimeoutMs`. React Native's XMLHttpRequest and axios' Node adapter expose no connect
    * phase either, so today no transport reads it; a connection time-out is reported only when

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme } from '@/presentation/theme/appTheme';
+import { StatusColors } from '@/presentation/theme/colors';
 import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
 import { AppCard, FilledButton, OutlinedButton } from './ThemedControls';
 
@@ -41,11 +42,11 @@ describe('themed controls', () => {
 
   it('a caller colour wins over the theme fill', () => {
     renderWithTheme(
-      <FilledButton onPress={() => {}} buttonColor="#123456" testID="b">
+      <FilledButton onPress={() => {}} buttonColor={StatusColors.red} testID="b">
         Go
       </FilledButton>,
     );
-    expect(screen.getByTestId('b-container')).toHaveStyle({ backgroundColor: '#123456' });
+    expect(screen.getByTestId('b-container')).toHaveStyle({ backgroundColor: StatusColors.red });
   });
 
   it("the card takes the theme's radius and colour", () => {
