@@ -17,6 +17,7 @@ import { PinHasher } from './auth/pinHasher.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { defaultPublicUrl, type Config } from './config.ts';
+import { AnswerCache } from './db/answerCache.ts';
 import { BorrowerData } from './db/borrowerData.ts';
 import { Housekeeping } from './db/housekeeping.ts';
 import type { Db } from './db/migrate.ts';
@@ -312,7 +313,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     data,
     authenticate,
   });
-  await app.register(borrowerRoutes, { prefix: API_PREFIX, data, clock, authenticate });
+  const cache = new AnswerCache(db, config.answerCacheMib * 1024 * 1024);
+  await app.register(borrowerRoutes, { prefix: API_PREFIX, data, cache, clock, authenticate });
   await app.register(settingsRoutes, { apiPrefix: API_PREFIX, db, publicUrl, authenticate });
 
   return app;

@@ -49,6 +49,8 @@ export type Config = {
   };
   maxSessionsPerMember: number;
   cleanupIntervalSeconds: number;
+  /** Size of the kept member answers, in MiB; 0 computes every answer afresh. */
+  answerCacheMib: number;
 };
 
 export type Env = Record<string, string | undefined>;
@@ -105,6 +107,7 @@ export const DEFAULTS = {
   SIGN_IN_MAX_FAILURE_COUNTERS: '100000',
   MAX_SESSIONS_PER_MEMBER: '10',
   CLEANUP_INTERVAL_SECONDS: '3600',
+  ANSWER_CACHE_MIB: '32',
 } as const;
 
 /** Settings without a default: unset means "not used". */
@@ -288,6 +291,7 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
   const maxFailureCounters = integer('SIGN_IN_MAX_FAILURE_COUNTERS', 100, 100_000_000);
   const maxSessionsPerMember = integer('MAX_SESSIONS_PER_MEMBER', 1, 1000);
   const cleanupIntervalSeconds = integer('CLEANUP_INTERVAL_SECONDS', 1, 86_400);
+  const answerCacheMib = integer('ANSWER_CACHE_MIB', 0, 4096);
 
   // Off unless named: believing X-Forwarded-For from anyone would let every client pick
   // the address its sign-in attempts are counted under.
@@ -332,7 +336,8 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     addressWindowSeconds === undefined ||
     maxFailureCounters === undefined ||
     maxSessionsPerMember === undefined ||
-    cleanupIntervalSeconds === undefined
+    cleanupIntervalSeconds === undefined ||
+    answerCacheMib === undefined
   ) {
     throw new ConfigError(problems.length > 0 ? problems : ['incomplete settings']);
   }
@@ -354,6 +359,7 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     signIn: { attemptsPerAddress, addressWindowSeconds, trustedProxies, maxFailureCounters },
     maxSessionsPerMember,
     cleanupIntervalSeconds,
+    answerCacheMib,
   };
 }
 

@@ -48,6 +48,27 @@ type LoanRow = {
   release_date: string | null;
 };
 
+type DashboardTotalsRow = {
+  active_count: number;
+  received_cents: number;
+  remaining_cents: number;
+  overdue_count: number;
+  next_due_date: string | null;
+  next_due_cents: number;
+  savings_cents: number;
+};
+
+/** A loan's instalments summed up, by the ledger's rules. */
+type LoanTotalsRow = {
+  count: number;
+  paid_count: number;
+  overdue_count: number;
+  received_cents: number;
+  remaining_cents: number;
+  next_due_date: string | null;
+  last_due_date: string | null;
+};
+
 type PaymentRow = {
   payment_id: number;
   receipt_number: string;
@@ -104,6 +125,17 @@ const PAYMENTS = `
 
 const NEWEST_PAYMENT_FIRST = 'p.payment_date DESC, p.payment_id DESC';
 
+/** Each of a member's instalments with what it asks for and what its payments bring. */
+const MEMBER_INSTALMENT_SUMS = `
+  SELECT i.loan_id, i.due_date, i.principal_cents + i.interest_cents AS total,
+         COALESCE((SELECT SUM(p.amount_cents) FROM payments p
+                   WHERE p.instalment_id = i.instalment_id), 0) AS paid
+  FROM loans l JOIN instalments i ON i.loan_id = l.loan_id
+  WHERE l.member_id = @member`;
+
+/** Amounts that add to a savings balance; every other type takes from it. */
+const CREDIT_TYPES = "('Deposit', 'Interest', 'Interest Credit', 'Transfer In')";
+
 const LOAN_COLUMNS = `loan_id, loan_number, loan_type, status, principal_cents, monthly_interest_rate,
   term_months, application_date, release_date`;
 
@@ -127,6 +159,42 @@ export class BorrowerData {
       loans: db.prepare<[number], LoanRow>(
         `SELECT ${LOAN_COLUMNS} FROM loans WHERE member_id = ?
          ORDER BY application_date DESC, loan_id DESC`,
+      ),
+      // The ledger's rules in SQL: paid when the payments cover it, overdue when not and due
+      // before today, balance what is still asked for (never below zero per instalment).
+      dashboardTotals: db.prepare<{ member: number; today: string }, DashboardTotalsRow>(
+        `WITH inst AS (${MEMBER_INSTALMENT_SUMS}),
+         next AS (SELECT MIN(due_date) AS due_date FROM inst WHERE paid < total AND due_date >= @today)
+         SELECT
+           (SELECT COUNT(*) FROM loans WHERE member_id = @member AND status = 'active') AS active_count,
+           COALESCE(SUM(paid), 0) AS received_cents,
+           COALESCE(SUM(MAX(total - paid, 0)), 0) AS remaining_cents,
+           COUNT(CASE WHEN paid < total AND due_date < @today THEN 1 END) AS overdue_count,
+           (SELECT due_date FROM next) AS next_due_date,
+           COALESCE(SUM(CASE WHEN paid < total AND due_date = (SELECT due_date FROM next)
+                             THEN total - paid END), 0) AS next_due_cents,
+           (SELECT COALESCE(SUM(CASE WHEN t.transaction_type IN ${CREDIT_TYPES}
+                                     THEN t.amount_cents ELSE -t.amount_cents END), 0)
+            FROM savings_accounts a JOIN savings_transactions t ON t.account_id = a.account_id
+            WHERE a.member_id = @member) AS savings_cents
+         FROM inst`,
+      ),
+      loansWithTotals: db.prepare<{ member: number; today: string }, LoanRow & LoanTotalsRow>(
+        `WITH inst AS (${MEMBER_INSTALMENT_SUMS})
+         SELECT ${LOAN_COLUMNS.replace(/(\w+)/g, 'l.$1')},
+           COUNT(inst.loan_id) AS count,
+           COUNT(CASE WHEN inst.paid >= inst.total THEN 1 END) AS paid_count,
+           COUNT(CASE WHEN inst.paid < inst.total AND inst.due_date < @today THEN 1 END)
+             AS overdue_count,
+           COALESCE(SUM(inst.paid), 0) AS received_cents,
+           COALESCE(SUM(MAX(inst.total - inst.paid, 0)), 0) AS remaining_cents,
+           MIN(CASE WHEN inst.paid < inst.total AND inst.due_date >= @today THEN inst.due_date END)
+             AS next_due_date,
+           MAX(inst.due_date) AS last_due_date
+         FROM loans l LEFT JOIN inst ON inst.loan_id = l.loan_id
+         WHERE l.member_id = @member
+         GROUP BY l.loan_id
+         ORDER BY l.application_date DESC, l.loan_id DESC`,
       ),
       loan: db.prepare<[number, number], LoanRow>(
         `SELECT ${LOAN_COLUMNS} FROM loans WHERE loan_id = ? AND member_id = ?`,
@@ -220,24 +288,20 @@ export class BorrowerData {
   }
 
   dashboard(memberId: number, today: string) {
-    const loans = this.q.loans.all(memberId);
-    const instalments = this.instalmentsOf(memberId, today);
-    const all = summariseInstalments(instalments, today);
-    const savingsCents = this.q.accounts
-      .all(memberId)
-      .reduce((sum, account) => sum + account.balance_cents, 0);
+    const totals = this.q.dashboardTotals.get({ member: memberId, today });
+    if (totals === undefined) throw new Error('an aggregate query returned no row');
     return {
       loans: {
-        active_count: loans.filter((loan) => loan.status === 'active').length,
-        total_paid: pesos(all.receivedCents),
-        total_balance: pesos(all.remainingCents),
-        overdue_count: all.byStatus.overdue.count,
+        active_count: totals.active_count,
+        total_paid: pesos(totals.received_cents),
+        total_balance: pesos(totals.remaining_cents),
+        overdue_count: totals.overdue_count,
       },
-      savings: { total_balance: pesos(savingsCents) },
+      savings: { total_balance: pesos(totals.savings_cents) },
       schedule: {
-        next_due_date: all.nextDueDate,
-        next_due_amount: pesos(all.nextDueCents),
-        overdue_payments: all.byStatus.overdue.count,
+        next_due_date: totals.next_due_date,
+        next_due_amount: pesos(totals.next_due_cents),
+        overdue_payments: totals.overdue_count,
       },
       recent_payments: this.q.recentPayments.all(memberId, RECENT_PAYMENTS).map((p) => ({
         payment_id: p.payment_id,
@@ -251,10 +315,9 @@ export class BorrowerData {
   }
 
   loans(memberId: number, today: string) {
-    const byLoan = groupByLoan(this.instalmentsOf(memberId, today));
     return {
-      loans: this.q.loans.all(memberId).map((loan) => {
-        const { view, summary } = loanView(loan, byLoan.get(loan.loan_id) ?? [], today);
+      loans: this.q.loansWithTotals.all({ member: memberId, today }).map((row) => {
+        const { view, summary } = loanView(row, row);
         return {
           ...view,
           total_paid: summary.total_paid,
@@ -272,7 +335,16 @@ export class BorrowerData {
     const instalments = this.q.loanInstalments
       .all(loan.loan_id)
       .map((row) => evaluateInstalment(row, today));
-    const { view, summary } = loanView(loan, instalments, today);
+    const s = summariseInstalments(instalments, today);
+    const { view, summary } = loanView(loan, {
+      count: s.count,
+      paid_count: s.byStatus.paid.count,
+      overdue_count: s.byStatus.overdue.count,
+      received_cents: s.receivedCents,
+      remaining_cents: s.remainingCents,
+      next_due_date: s.nextDueDate,
+      last_due_date: s.lastDueDate,
+    });
     return {
       loan: view,
       summary,
@@ -400,19 +472,8 @@ export class BorrowerData {
   }
 }
 
-function groupByLoan(instalments: Instalment[]): Map<number, Instalment[]> {
-  const map = new Map<number, Instalment[]>();
-  for (const item of instalments) {
-    const list = map.get(item.loan_id);
-    if (list) list.push(item);
-    else map.set(item.loan_id, [item]);
-  }
-  return map;
-}
-
-function loanView(loan: LoanRow, instalments: readonly Instalment[], today: string) {
+function loanView(loan: LoanRow, s: LoanTotalsRow) {
   const terms = loanTerms(loan.principal_cents, loan.monthly_interest_rate, loan.term_months);
-  const s = summariseInstalments(instalments, today);
   return {
     view: {
       loan_id: loan.loan_id,
@@ -426,16 +487,16 @@ function loanView(loan: LoanRow, instalments: readonly Instalment[], today: stri
       total_payable: pesos(terms.totalPayableCents),
       application_date: loan.application_date,
       release_date: loan.release_date,
-      maturity_date: s.lastDueDate,
-      next_due_date: s.nextDueDate,
+      maturity_date: s.last_due_date,
+      next_due_date: s.next_due_date,
     },
     summary: {
-      total_paid: pesos(s.receivedCents),
-      balance: pesos(s.remainingCents),
-      paid_percentage: paidPercentage(s.receivedCents, terms.totalPayableCents),
-      paid_schedules: s.byStatus.paid.count,
+      total_paid: pesos(s.received_cents),
+      balance: pesos(s.remaining_cents),
+      paid_percentage: paidPercentage(s.received_cents, terms.totalPayableCents),
+      paid_schedules: s.paid_count,
       total_schedules: s.count,
-      overdue_schedules: s.byStatus.overdue.count,
+      overdue_schedules: s.overdue_count,
     },
   };
 }

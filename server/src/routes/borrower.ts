@@ -1,15 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { signedIn, type Authenticate } from '../auth/authenticate.ts';
 import type { Clock } from '../clock.ts';
 import { localDate } from '../dates.ts';
+import type { AnswerCache } from '../db/answerCache.ts';
 import type { BorrowerData, PaymentPosition } from '../db/borrowerData.ts';
 import { ApiError, ok } from '../http.ts';
 
 export type BorrowerRouteOptions = {
   data: BorrowerData;
+  cache: AnswerCache;
   clock: Clock;
   authenticate: Authenticate;
 };
+
+/** What Fastify itself sends for an object, so that a cached text goes out byte for byte alike. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const LOAN_NOT_FOUND_MESSAGE = 'Loan not found.';
 export const BAD_CURSOR_MESSAGE = 'The page cursor is not valid. Load the payments from the start.';
@@ -40,31 +45,50 @@ function parseLoanId(value: unknown): number | null {
 }
 
 const borrowerRoutes: FastifyPluginAsync<BorrowerRouteOptions> = async (app, options) => {
-  const { data, clock, authenticate } = options;
+  const { data, cache, clock, authenticate } = options;
   const today = (): string => localDate(clock.now());
 
   app.addHook('preHandler', authenticate);
 
-  app.get('/borrower/dashboard.php', async (request) =>
-    ok(data.dashboard(signedIn(request).memberId, today())),
-  );
+  /** Sends the envelope of `compute()`'s answer, from the cache while it is exact. */
+  const answer = (
+    reply: FastifyReply,
+    key: string,
+    day: string,
+    compute: () => object,
+  ): FastifyReply =>
+    reply.type(JSON_TYPE).send(cache.answer(key, day, () => JSON.stringify(ok(compute()))));
 
-  app.get('/borrower/loans.php', async (request) =>
-    ok(data.loans(signedIn(request).memberId, today())),
-  );
-
-  app.get('/borrower/loan-detail.php', async (request) => {
-    const loanId = parseLoanId((request.query as Record<string, unknown>).loan_id);
-    // Someone else's loan answers exactly like one that does not exist.
-    const detail =
-      loanId === null ? null : data.loanDetail(signedIn(request).memberId, loanId, today());
-    if (detail === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
-    return ok(detail);
+  app.get('/borrower/dashboard.php', async (request, reply) => {
+    const { memberId } = signedIn(request);
+    const day = today();
+    return answer(reply, `dashboard:${memberId}`, day, () => data.dashboard(memberId, day));
   });
 
-  app.get('/borrower/schedule.php', async (request) =>
-    ok(data.schedule(signedIn(request).memberId, today())),
-  );
+  app.get('/borrower/loans.php', async (request, reply) => {
+    const { memberId } = signedIn(request);
+    const day = today();
+    return answer(reply, `loans:${memberId}`, day, () => data.loans(memberId, day));
+  });
+
+  app.get('/borrower/loan-detail.php', async (request, reply) => {
+    const loanId = parseLoanId((request.query as Record<string, unknown>).loan_id);
+    // Someone else's loan answers exactly like one that does not exist.
+    if (loanId === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
+    const { memberId } = signedIn(request);
+    const day = today();
+    return answer(reply, `loan:${memberId}:${loanId}`, day, () => {
+      const detail = data.loanDetail(memberId, loanId, day);
+      if (detail === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
+      return detail;
+    });
+  });
+
+  app.get('/borrower/schedule.php', async (request, reply) => {
+    const { memberId } = signedIn(request);
+    const day = today();
+    return answer(reply, `schedule:${memberId}`, day, () => data.schedule(memberId, day));
+  });
 
   app.get('/borrower/payments.php', async (request) => {
     const query = request.query as Record<string, unknown>;
@@ -90,7 +114,11 @@ const borrowerRoutes: FastifyPluginAsync<BorrowerRouteOptions> = async (app, opt
     return ok({ summary, payments, next_cursor: next === null ? null : encodeCursor(next) });
   });
 
-  app.get('/borrower/savings.php', async (request) => ok(data.savings(signedIn(request).memberId)));
+  app.get('/borrower/savings.php', async (request, reply) => {
+    const { memberId } = signedIn(request);
+    // Savings do not depend on the day, but the day keeps the entries turning over.
+    return answer(reply, `savings:${memberId}`, today(), () => data.savings(memberId));
+  });
 };
 
 export default borrowerRoutes;
