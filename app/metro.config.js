@@ -3,6 +3,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { buildFontsSync } = require('./scripts/runFontBuild');
+
 const config = getDefaultConfig(__dirname);
 
 // The environment file ships inside the app as an asset and is read at start-up, so a
@@ -19,7 +21,11 @@ function packageEnvFile() {
 packageEnvFile();
 // A running dev server picks up edits at the next reload of the app.
 fs.watchFile(envSource, { interval: 1000 }, packageEnvFile).unref?.();
-config.resolver.assetExts.push('env');
+config.resolver.assetExts.push('env', 'woff2');
+
+// The app bundles its fonts cut down to the glyphs it draws; the cut runs before every
+// bundle and is skipped when its outputs are current.
+buildFontsSync();
 
 // Paper loads the whole Material Community icon set, glyph map and all; the app's subset
 // stands in for it so the web bundle carries only the glyphs in use.

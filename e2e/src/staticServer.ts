@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -7,12 +7,30 @@ const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
-  '.css': 'text/css',
+  '.css': 'text/css; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
   '.png': 'image/png',
-  '.ttf': 'font/ttf',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
   '.env': 'text/plain; charset=utf-8',
 };
+
+/** Precompressed files the export writes beside an asset, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Content-addressed names (the bundler's hash in the file name) never change content. */
+const HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page and the environment file are swapped in place: ask every time, answer 304 when unchanged. */
+export const REVALIDATE = 'no-cache';
 
 export type StaticServer = {
   origin: string;
@@ -24,38 +42,96 @@ export type StaticServer = {
   close(): Promise<void>;
 };
 
+function cacheControlOf(file: string): string {
+  const name = path.basename(file);
+  return HASHED.test(name) && path.extname(name) !== '.env' ? IMMUTABLE : REVALIDATE;
+}
+
+/** The encodings the request accepts, by the q-values of its Accept-Encoding. */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (token && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(token);
+  }
+  return accepted;
+}
+
+function statFile(file: string): Stats | null {
+  try {
+    const stats = statSync(file);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file under root a request path names, or null when it leaves root or is not a file. */
+function fileUnder(root: string, pathname: string): string | null {
+  const file = path.resolve(root, `.${pathname}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  if (!statFile(file)) return null;
+  // A link inside the export may point anywhere: judge where it really leads.
+  const real = realpathSync(file);
+  return real.startsWith(root + path.sep) ? real : null;
+}
+
 /**
- * Serves the web export like a single-page host: known files as they are, any other path
- * the app's index.html, so deep links open the app at that location.
+ * Serves the web export as a production host would: precompressed variants (brotli, then
+ * gzip) chosen by Accept-Encoding, content-hashed files cached for a year as immutable, the
+ * page and the environment file revalidated on every load. Any path without a file
+ * extension gets the app's index.html, so deep links open the app at that location; a
+ * missing file with an extension is a 404, never the page under a script's name.
  */
-export async function startStaticServer(root: string, port = 0): Promise<StaticServer> {
+export async function startStaticServer(rootDir: string, port = 0): Promise<StaticServer> {
+  const root = realpathSync(rootDir);
   let envOverride: string | null = null;
+
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (envOverride !== null && pathname.endsWith('.env')) {
-      const missing = envOverride === 'missing';
-      res.writeHead(missing ? 404 : 200, {
-        'content-type': TYPES['.env']!,
+    const send = (status: number, body: string, headers: http.OutgoingHttpHeaders = {}) => {
+      res.writeHead(status, {
+        'content-type': 'text/plain; charset=utf-8',
         'cache-control': 'no-store',
+        ...headers,
       });
-      res.end(missing ? 'Not found' : envOverride);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(405, 'Method not allowed', { allow: 'GET, HEAD' });
       return;
     }
-    let file = path.join(root, path.normalize(pathname));
-    if (!file.startsWith(root)) file = path.join(root, 'index.html');
-    let isFile = false;
+    let pathname: string;
     try {
-      isFile = statSync(file).isFile();
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      isFile = false;
+      send(400, 'Bad request');
+      return;
     }
-    if (!isFile) file = path.join(root, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+    if (pathname.includes('\0')) {
+      send(400, 'Bad request');
+      return;
+    }
+    if (envOverride !== null && pathname.endsWith('.env')) {
+      const isMissing = envOverride === 'missing';
+      send(isMissing ? 404 : 200, isMissing ? 'Not found' : envOverride, {
+        'content-type': TYPES['.env']!,
+        'cache-control': REVALIDATE,
+      });
+      return;
+    }
+
+    let file = fileUnder(root, pathname);
+    if (!file) {
+      if (path.extname(pathname) !== '') {
+        send(404, 'Not found');
+        return;
+      }
+      file = path.join(root, 'index.html');
+    }
+    serveFile(req, res, file);
   });
+
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const address = server.address() as AddressInfo;
   return {
@@ -69,4 +145,43 @@ export async function startStaticServer(root: string, port = 0): Promise<StaticS
         server.close(() => resolve());
       }),
   };
+}
+
+function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  let body = file;
+  let encoding: string | null = null;
+  let hasVariants = false;
+  for (const candidate of ENCODINGS) {
+    if (!statFile(file + candidate.suffix)) continue;
+    hasVariants = true;
+    if (encoding === null && accepted.has(candidate.name)) {
+      body = file + candidate.suffix;
+      encoding = candidate.name;
+    }
+  }
+  const stats = statFile(body)!;
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+  const headers: http.OutgoingHttpHeaders = {
+    'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'cache-control': cacheControlOf(file),
+    'x-content-type-options': 'nosniff',
+    etag,
+    'last-modified': stats.mtime.toUTCString(),
+  };
+  if (hasVariants) headers.vary = 'Accept-Encoding';
+  if (encoding) headers['content-encoding'] = encoding;
+
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': stats.size });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(body).pipe(res);
 }

@@ -1,50 +1,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-const font: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+import { iconFontFile } from './iconFontFile';
+import { glyphMap, type AppIconName } from './glyphMap';
 
-/**
- * The Material Design glyphs the app draws. The full glyph map of the icon font is ~50 KiB
- * of gzip on the web, so the app (and Paper, through the bundler alias in metro.config.js)
- * uses this subset. Add a glyph here when a screen needs one; appIcons.test.ts checks every
- * code point against the font's own map.
- */
-export const glyphMap = {
-  account: 983044,
-  alert: 983078,
-  'alert-circle': 983080,
-  'alert-circle-outline': 984534,
-  'arrow-left': 983117,
-  'bell-outline': 983196,
-  calendar: 983277,
-  'calendar-month': 986647,
-  'cash-check': 988398,
-  'cash-clock': 989841,
-  check: 983340,
-  'chevron-right': 983362,
-  close: 983382,
-  'credit-card-outline': 983451,
-  eye: 983560,
-  'eye-off': 983561,
-  'format-list-bulleted': 983673,
-  history: 983770,
-  home: 983772,
-  inbox: 984711,
-  lock: 983870,
-  login: 983874,
-  logout: 983875,
-  phone: 984050,
-  'piggy-bank': 987143,
-  'piggy-bank-outline': 988793,
-  'qrcode-scan': 984115,
-  refresh: 984144,
-  wallet: 984452,
-  'wallet-outline': 986077,
-} as const;
+export { glyphMap, type AppIconName };
 
-export type AppIconName = keyof typeof glyphMap;
-
-const IconSet = createIconSet(glyphMap, 'material-community', font);
+const IconSet = createIconSet(glyphMap, 'material-community', iconFontFile);
 
 type IconSetProps = ComponentProps<typeof IconSet>;
 

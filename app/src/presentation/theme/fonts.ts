@@ -1,8 +1,6 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
+
+import { poppinsFiles } from './poppinsFiles';
 
 export type PoppinsWeight = '400' | '500' | '600' | '700';
 
@@ -19,10 +17,10 @@ export const PoppinsFamily: Readonly<Record<PoppinsWeight, string>> = {
 
 /** The font files ship inside the app bundle; nothing is fetched at run time. */
 const fontAssets = {
-  [PoppinsFamily['400']]: Poppins_400Regular,
-  [PoppinsFamily['500']]: Poppins_500Medium,
-  [PoppinsFamily['600']]: Poppins_600SemiBold,
-  [PoppinsFamily['700']]: Poppins_700Bold,
+  [PoppinsFamily['400']]: poppinsFiles['400'],
+  [PoppinsFamily['500']]: poppinsFiles['500'],
+  [PoppinsFamily['600']]: poppinsFiles['600'],
+  [PoppinsFamily['700']]: poppinsFiles['700'],
 };
 
 /** Text style fields for Poppins at one weight. */
