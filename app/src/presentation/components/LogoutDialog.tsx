@@ -4,7 +4,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { LogoutEvent } from '@/presentation/bloc/auth/authEvent';
 import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { AppRouter } from '@/presentation/router/appRouter';
-import { StatusColors, white } from '@/presentation/theme/colors';
+import { logoutButton, white } from '@/presentation/theme/colors';
 import { FilledButton, TextButton } from './ThemedControls';
 
 type LogoutDialogProps = {
@@ -36,7 +36,7 @@ export function LogoutDialog({ visible, onDismiss }: LogoutDialogProps) {
           </TextButton>
           <FilledButton
             accessibilityLabel="Logout"
-            buttonColor={StatusColors.red}
+            buttonColor={logoutButton}
             textColor={white}
             onPress={onLogout}
             testID="logout-confirm"

@@ -77,9 +77,10 @@ describe('error page', () => {
 
 describe('shared AuthBloc', () => {
   it('is made on first request only, checks the session once, and is shared after that', async () => {
-    const { created, remote, storage } = renderAt('/home');
+    // The error page asks for no bloc (the home screen does: it greets the member by name).
+    const { created, remote, storage } = renderAt('/settings');
     await storage.saveToken('stored');
-    await screen.findByText('Velmora');
+    await screen.findByText('Page not found');
     expect(created).toHaveLength(0);
 
     act(() => AppRouter.go('/login'));

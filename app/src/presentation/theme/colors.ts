@@ -146,3 +146,49 @@ export const TabBarColors = {
   background: white,
   border: LightPalette.outlineVariant,
 } as const;
+
+/**
+ * Text drawn in a status colour. The palette's own shades read at 2:1 to 3.7:1 on white, below
+ * the 4.5:1 that small text needs, so text takes the same hue darkened until it passes on white
+ * and on its 10 % tag; bars, icons and tag backgrounds keep the palette colour.
+ */
+export const StatusTextColors: Readonly<Record<StatusColor, string>> = {
+  green: argb(0xff2e7d32),
+  red: argb(0xffc62828),
+  orange: argb(0xffa84300),
+  blue: argb(0xff1565c0),
+  teal: argb(0xff00695c),
+  grey: argb(0xff616161),
+};
+
+/** The home screen's next payment card, in its due and overdue forms. */
+export const NextPaymentColors = {
+  due: {
+    background: argb(0xfffff3e0),
+    iconSquare: argb(0xffffe0b2),
+    icon: argb(0xffef6c00),
+    /** Title, second line and amount (the card's 0xFFEF6C00 and 0xFFE65100 read below 3.5:1). */
+    text: StatusTextColors.orange,
+    chevron: argb(0xffffa726),
+  },
+  overdue: {
+    background: argb(0xffffebee),
+    iconSquare: argb(0xffffcdd2),
+    icon: StatusColors.red,
+    title: argb(0xffc62828),
+    text: argb(0xffb71c1c),
+    chevron: argb(0xffef5350),
+  },
+} as const;
+
+/** Behind the check mark of a payment row. */
+export const paymentAvatarBackground = argb(0xffe8f5e9);
+/** The unfilled part of a progress bar. */
+export const progressTrack = argb(0xffeeeeee);
+/**
+ * The logout confirmation's button: the theme's error red, since white on 0xFFF44336 reads
+ * at 3.7:1.
+ */
+export const logoutButton = LightPalette.error;
+/** The grey blocks that stand in for figures while they load. */
+export const placeholderBlock = argb(0xffe0e0e0);

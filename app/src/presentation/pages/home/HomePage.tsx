@@ -1,5 +1,457 @@
-import { PlaceholderScreen } from '@/presentation/components/PlaceholderScreen';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Divider, Text } from 'react-native-paper';
+
+import { ApiEndpoints } from '@/config/apiConfig';
+import { DatePatterns, formatDateText } from '@/format/dates';
+import { formatMoney } from '@/format/money';
+import { formatCount } from '@/format/numbers';
+import { useAuthState } from '@/presentation/bloc/auth/AuthBlocProvider';
+import { LogoutDialog } from '@/presentation/components/LogoutDialog';
+import { ScreenTabBar } from '@/presentation/components/MainTabBar';
+import { NoticeHost, useNoticeQueue } from '@/presentation/components/NoticeHost';
+import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
+import { AppCard, TextButton } from '@/presentation/components/ThemedControls';
+import { TitleBar } from '@/presentation/components/TitleBar';
+import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
+import { AppRouter } from '@/presentation/router/appRouter';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import {
+  brandGreen,
+  NextPaymentColors,
+  paymentAvatarBackground,
+  StatusColors,
+  StatusTextColors,
+  LightPalette,
+  placeholderBlock,
+  white,
+  type StatusColor,
+} from '@/presentation/theme/colors';
+import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
+import {
+  avatarLetterOf,
+  displayNameOf,
+  EMPTY_DASHBOARD,
+  nextPaymentForm,
+  readDashboard,
+  type Dashboard,
+  type RecentPayment,
+} from './dashboard';
+
+/** The bell has nowhere to go yet; it says so rather than ignoring the tap. */
+export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
+const NOTICE_MS = 3000;
+
+const _formatDate = (text: string | null) => formatDateText(text, DatePatterns.padded);
 
 export function HomePage() {
-  return <PlaceholderScreen title="Velmora" tabIndex={0} isTabScreen />;
+  const load = useScreenLoad<Dashboard | null>({
+    path: ApiEndpoints.dashboard,
+    texts: null,
+    initial: null,
+    extract: readDashboard,
+  });
+  const authState = useAuthState();
+  const name = displayNameOf(authState);
+  const notices = useNoticeQueue();
+  const [isLogoutOpen, setLogoutOpen] = useState(false);
+  const dashboard = load.data;
+  const shown = dashboard ?? EMPTY_DASHBOARD;
+  const isLoaded = !load.isLoading;
+
+  return (
+    <View style={styles.root}>
+      <TitleBar
+        title="Velmora"
+        actions={
+          <>
+            <Appbar.Action
+              icon="bell-outline"
+              color={white}
+              accessibilityLabel="Notifications"
+              onPress={() =>
+                notices.show({ message: NO_NOTIFICATIONS_TEXT, durationMs: NOTICE_MS })
+              }
+              testID="notifications"
+            />
+            <Appbar.Action
+              icon="logout"
+              color={white}
+              accessibilityLabel="Logout"
+              onPress={() => setLogoutOpen(true)}
+              testID="logout"
+            />
+          </>
+        }
+      />
+      <RefreshableScrollBody onRefresh={load.reload} testID="home-body">
+        <View style={styles.content}>
+          <WelcomeCard name={name} savingsBalance={isLoaded ? shown.savingsBalance : 0} />
+          {load.isLoading ? <LoadingStats /> : <Stats dashboard={shown} />}
+          {isLoaded && dashboard !== null ? <NextPaymentCard dashboard={dashboard} /> : null}
+          <QuickActions />
+          {isLoaded && dashboard !== null && dashboard.recentPayments.length > 0 ? (
+            <RecentPayments payments={dashboard.recentPayments} />
+          ) : null}
+        </View>
+      </RefreshableScrollBody>
+      <ScreenTabBar currentIndex={0} isTabScreen />
+      <LogoutDialog visible={isLogoutOpen} onDismiss={() => setLogoutOpen(false)} />
+      <NoticeHost queue={notices} />
+    </View>
+  );
 }
+
+function WelcomeCard({ name, savingsBalance }: { name: string; savingsBalance: number }) {
+  return (
+    <AppCard style={styles.welcome} testID="welcome-card">
+      <View style={styles.welcomeRow}>
+        <Avatar.Text
+          size={52}
+          label={avatarLetterOf(name)}
+          style={styles.avatar}
+          color={brandGreen}
+          labelStyle={styles.avatarLabel}
+        />
+        <View style={styles.welcomeText}>
+          <Text variant="titleLarge" style={styles.onBrand} accessibilityRole="header">
+            {`Welcome, ${name}!`}
+          </Text>
+          <Text variant="bodyMedium" style={styles.onBrand}>
+            Manage your loans and savings
+          </Text>
+        </View>
+      </View>
+      {savingsBalance > 0 ? (
+        <View style={styles.savingsBand} testID="savings-band">
+          <AppIcon name="piggy-bank-outline" size={22} color={white} />
+          <Text variant="bodyMedium" style={[styles.onBrand, styles.savingsLabel]}>
+            Total Savings
+          </Text>
+          <Text variant="titleMedium" style={styles.onBrand}>
+            {formatMoney(savingsBalance)}
+          </Text>
+        </View>
+      ) : null}
+    </AppCard>
+  );
+}
+
+type StatCardProps = {
+  icon: AppIconName;
+  label: string;
+  value: string;
+  color: StatusColor;
+  to: string;
+};
+
+function StatCard({ icon, label, value, color, to }: StatCardProps) {
+  return (
+    <AppCard
+      style={styles.stat}
+      onPress={() => AppRouter.go(to)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      testID={`stat-${label}`}
+    >
+      <View style={styles.statInner}>
+        <AppIcon name={icon} size={28} color={StatusColors[color]} />
+        <Text variant="titleLarge" style={{ color: StatusTextColors[color] }} testID="stat-value">
+          {value}
+        </Text>
+        <Text variant="bodySmall" style={styles.secondary}>
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function Stats({ dashboard }: { dashboard: Dashboard }) {
+  return (
+    <View style={styles.grid} testID="stats">
+      <View style={styles.gridRow}>
+        <StatCard
+          icon="credit-card-outline"
+          label="Active Loans"
+          value={formatCount(dashboard.activeCount)}
+          color="blue"
+          to="/loans"
+        />
+        <StatCard
+          icon="cash-check"
+          label="Total Paid"
+          value={formatMoney(dashboard.totalPaid)}
+          color="green"
+          to="/payments"
+        />
+      </View>
+      <View style={styles.gridRow}>
+        <StatCard
+          icon="cash-clock"
+          label="Outstanding"
+          value={formatMoney(dashboard.totalBalance)}
+          color="orange"
+          to="/loans"
+        />
+        <StatCard
+          icon="alert-circle-outline"
+          label="Overdue"
+          value={formatCount(dashboard.overdueCount)}
+          color={dashboard.overdueCount > 0 ? 'red' : 'grey'}
+          to="/schedule"
+        />
+      </View>
+    </View>
+  );
+}
+
+function LoadingStatCard() {
+  return (
+    <AppCard style={styles.stat}>
+      <View style={styles.statInner}>
+        <View style={[styles.block, { width: 28, height: 28 }]} />
+        <View style={[styles.block, { width: 72, height: 22 }]} />
+        <View style={[styles.block, { width: 56, height: 12 }]} />
+      </View>
+    </AppCard>
+  );
+}
+
+function LoadingStats() {
+  return (
+    <View
+      style={styles.grid}
+      testID="stats-loading"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <View style={styles.gridRow}>
+        <LoadingStatCard />
+        <LoadingStatCard />
+      </View>
+      <View style={styles.gridRow}>
+        <LoadingStatCard />
+        <LoadingStatCard />
+      </View>
+    </View>
+  );
+}
+
+function NextPaymentCard({ dashboard }: { dashboard: Dashboard }) {
+  const form = nextPaymentForm(dashboard);
+  if (form === 'none') return null;
+  const isOverdue = form === 'overdue';
+  const colors = isOverdue ? NextPaymentColors.overdue : NextPaymentColors.due;
+  const title = isOverdue ? 'Overdue Payments' : 'Next Payment Due';
+  const titleColor = isOverdue ? NextPaymentColors.overdue.title : NextPaymentColors.due.text;
+  const line = isOverdue
+    ? `${formatCount(dashboard.overduePayments)} payment(s) overdue`
+    : _formatDate(dashboard.nextDueDate);
+  const amount = formatMoney(dashboard.nextDueAmount);
+  return (
+    <AppCard
+      style={{ backgroundColor: colors.background }}
+      onPress={() => AppRouter.go('/schedule')}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${line}, ${amount}`}
+      testID={`next-payment-${form}`}
+    >
+      <View style={styles.nextPaymentRow}>
+        <View style={[styles.iconSquare, { backgroundColor: colors.iconSquare }]}>
+          <AppIcon name={isOverdue ? 'alert' : 'calendar'} size={26} color={colors.icon} />
+        </View>
+        <View style={styles.nextPaymentText}>
+          <Text variant="titleMedium" style={{ color: titleColor }}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.text }}>
+            {line}
+          </Text>
+        </View>
+        <View style={styles.nextPaymentAmount}>
+          <Text variant="titleMedium" style={{ color: colors.text }}>
+            {amount}
+          </Text>
+          <AppIcon name="chevron-right" size={22} color={colors.chevron} />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const QUICK_ACTIONS: readonly {
+  label: string;
+  icon: AppIconName;
+  to: string;
+  highlight?: boolean;
+}[] = [
+  { label: 'Pay via QR', icon: 'qrcode-scan', to: '/pay-qr', highlight: true },
+  { label: 'My Loans', icon: 'format-list-bulleted', to: '/loans' },
+  { label: 'Schedule', icon: 'calendar', to: '/schedule' },
+  { label: 'Payments', icon: 'history', to: '/payments' },
+  { label: 'My Savings', icon: 'piggy-bank', to: '/savings' },
+  { label: 'Profile', icon: 'account', to: '/profile' },
+];
+
+function ActionCard({
+  icon,
+  label,
+  to,
+  highlight = false,
+}: {
+  icon: AppIconName;
+  label: string;
+  to: string;
+  highlight?: boolean;
+}) {
+  const theme = useAppTheme();
+  const foreground = highlight ? white : brandGreen;
+  return (
+    <AppCard
+      style={[styles.action, highlight ? { backgroundColor: brandGreen } : null]}
+      contentStyle={styles.actionContent}
+      onPress={() => AppRouter.go(to)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`action-${label}`}
+    >
+      <View style={styles.actionInner}>
+        <AppIcon name={icon} size={30} color={foreground} />
+        <Text
+          variant="titleSmall"
+          style={[
+            styles.actionLabel,
+            { color: highlight ? white : theme.textStyles?.titleSmall.color },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function QuickActions() {
+  const rows = [QUICK_ACTIONS.slice(0, 2), QUICK_ACTIONS.slice(2, 4), QUICK_ACTIONS.slice(4, 6)];
+  return (
+    <View>
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Quick Actions
+      </Text>
+      <View style={styles.grid}>
+        {rows.map((row) => (
+          <View key={row[0]?.label} style={styles.gridRow}>
+            {row.map((action) => (
+              <ActionCard key={action.label} {...action} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function RecentPaymentRow({ payment }: { payment: RecentPayment }) {
+  return (
+    <View style={styles.paymentRow} testID="recent-payment">
+      <View style={styles.paymentAvatar}>
+        <AppIcon name="check" size={20} color={brandGreen} />
+      </View>
+      <View style={styles.paymentText}>
+        <Text variant="titleMedium" style={{ color: brandGreen }}>
+          {formatMoney(payment.amount)}
+        </Text>
+        <Text variant="bodySmall" style={styles.secondary}>
+          {`${payment.loanNumber} • ${_formatDate(payment.paymentDate)}`}
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={styles.secondary}>
+        {payment.receiptNumber}
+      </Text>
+    </View>
+  );
+}
+
+function RecentPayments({ payments }: { payments: readonly RecentPayment[] }) {
+  return (
+    <View testID="recent-payments">
+      <View style={styles.headingRow}>
+        <Text variant="titleMedium" accessibilityRole="header">
+          Recent Payments
+        </Text>
+        <TextButton accessibilityLabel="View All" onPress={() => AppRouter.go('/payments')}>
+          View All
+        </TextButton>
+      </View>
+      <AppCard>
+        {payments.map((payment, index) => (
+          // Entries carry no id of their own; their place in the list is their identity.
+          <View key={index}>
+            {index > 0 ? <Divider /> : null}
+            <RecentPaymentRow payment={payment} />
+          </View>
+        ))}
+      </AppCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 16 },
+  welcome: { backgroundColor: brandGreen, padding: 16 },
+  welcomeRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  avatar: { backgroundColor: white },
+  avatarLabel: { fontSize: 24 },
+  welcomeText: { flex: 1 },
+  onBrand: { color: white },
+  savingsBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: white,
+  },
+  savingsLabel: { flex: 1 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  stat: { flex: 1 },
+  statInner: { padding: 16, gap: 6, alignItems: 'flex-start', minHeight: 44 },
+  secondary: { color: LightPalette.textSecondary },
+  block: { backgroundColor: placeholderBlock, borderRadius: 4 },
+  nextPaymentRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  iconSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextPaymentText: { flex: 1 },
+  nextPaymentAmount: { alignItems: 'flex-end' },
+  heading: { marginBottom: 12 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 4,
+  },
+  action: { flex: 1, aspectRatio: 1.5 },
+  actionContent: { flex: 1 },
+  actionInner: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
+  actionLabel: { textAlign: 'center' },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  paymentAvatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: paymentAvatarBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  paymentText: { flex: 1 },
+});

@@ -1,0 +1,145 @@
+import {
+  optionalNumber,
+  optionalObject,
+  optionalObjectList,
+  optionalText,
+  valueAt,
+} from '@/data/models/jsonReaders';
+import type { JsonObject } from '@/network/apiClient';
+
+/** One card of the loans list. */
+export type LoanSummary = {
+  /** Null when "loan_id" is missing or not an integer: the card then opens nothing. */
+  loanId: number | null;
+  loanNumber: string;
+  status: string;
+  loanType: string;
+  principalAmount: number;
+  balance: number;
+  paidPercentage: number;
+  nextDueDate: string | null;
+};
+
+/** A loan id that the detail route can carry; anything else leaves the card without a target. */
+function loanIdOf(record: JsonObject): number | null {
+  const value = valueAt(record, 'loan_id');
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/** The "loans" of "/borrower/loans.php"; throws on a value of the wrong type. */
+export function readLoans(data: JsonObject): LoanSummary[] {
+  return (optionalObjectList(data, 'loans') ?? []).map((record) => ({
+    loanId: loanIdOf(record),
+    loanNumber: optionalText(record, 'loan_number') ?? 'N/A',
+    status: optionalText(record, 'status') ?? 'unknown',
+    loanType: optionalText(record, 'loan_type') ?? 'Loan',
+    principalAmount: optionalNumber(record, 'principal_amount') ?? 0,
+    balance: optionalNumber(record, 'balance') ?? 0,
+    paidPercentage: optionalNumber(record, 'paid_percentage') ?? 0,
+    nextDueDate: optionalText(record, 'next_due_date'),
+  }));
+}
+
+/** The progress bar's fill: the percentage as a share, held between empty and full. */
+export function progressShare(percentage: number): number {
+  return Math.min(1, Math.max(0, percentage / 100));
+}
+
+export type LoanInfo = {
+  loanNumber: string;
+  loanType: string;
+  status: string;
+  principalAmount: number;
+  interestRate: number;
+  termMonths: number;
+  monthlyPayment: number;
+  totalPayable: number;
+  releaseDate: string | null;
+  maturityDate: string | null;
+};
+
+export type LoanProgress = {
+  totalPaid: number;
+  balance: number;
+  paidPercentage: number;
+  paidSchedules: number;
+  totalSchedules: number;
+  overdueSchedules: number;
+};
+
+export type Instalment = {
+  paymentNumber: number;
+  dueDate: string;
+  totalAmount: number;
+  amountPaid: number;
+  status: string;
+};
+
+export type LoanPayment = {
+  receiptNumber: string;
+  paymentDate: string;
+  amount: number;
+  paymentMethod: string;
+};
+
+export type LoanDetail = {
+  loan: LoanInfo;
+  summary: LoanProgress;
+  schedule: Instalment[];
+  payments: LoanPayment[];
+};
+
+/**
+ * Counts are integers on the wire; one that arrives as a real is shown as sent rather than
+ * refused, as nothing is computed from it.
+ */
+function count(json: JsonObject, key: string): number {
+  return optionalNumber(json, key) ?? 0;
+}
+
+/** The "data" of "/borrower/loan-detail.php"; throws on a value of the wrong type. */
+export function readLoanDetail(data: JsonObject): LoanDetail {
+  const loan = optionalObject(data, 'loan') ?? {};
+  const summary = optionalObject(data, 'summary') ?? {};
+  return {
+    loan: {
+      loanNumber: optionalText(loan, 'loan_number') ?? '',
+      loanType: optionalText(loan, 'loan_type') ?? '',
+      status: optionalText(loan, 'status') ?? '',
+      principalAmount: optionalNumber(loan, 'principal_amount') ?? 0,
+      interestRate: optionalNumber(loan, 'interest_rate') ?? 0,
+      termMonths: count(loan, 'term_months'),
+      monthlyPayment: optionalNumber(loan, 'monthly_payment') ?? 0,
+      totalPayable: optionalNumber(loan, 'total_payable') ?? 0,
+      releaseDate: optionalText(loan, 'release_date'),
+      maturityDate: optionalText(loan, 'maturity_date'),
+    },
+    summary: {
+      totalPaid: optionalNumber(summary, 'total_paid') ?? 0,
+      balance: optionalNumber(summary, 'balance') ?? 0,
+      paidPercentage: optionalNumber(summary, 'paid_percentage') ?? 0,
+      paidSchedules: count(summary, 'paid_schedules'),
+      totalSchedules: count(summary, 'total_schedules'),
+      overdueSchedules: count(summary, 'overdue_schedules'),
+    },
+    schedule: (optionalObjectList(data, 'amortization_schedule') ?? []).map((record) => ({
+      paymentNumber: count(record, 'payment_number'),
+      dueDate: optionalText(record, 'due_date') ?? 'N/A',
+      totalAmount: optionalNumber(record, 'total_amount') ?? 0,
+      amountPaid: optionalNumber(record, 'amount_paid') ?? 0,
+      status: optionalText(record, 'status') ?? 'pending',
+    })),
+    payments: (optionalObjectList(data, 'payment_history') ?? []).map((record) => ({
+      receiptNumber: optionalText(record, 'receipt_number') ?? 'N/A',
+      paymentDate: optionalText(record, 'payment_date') ?? 'N/A',
+      amount: optionalNumber(record, 'amount') ?? 0,
+      paymentMethod: optionalText(record, 'payment_method') ?? '',
+    })),
+  };
+}
+
+/** The detail badge's label: the first character in upper case, the rest as sent. */
+export function capitalised(status: string): string {
+  const [first, ...rest] = Array.from(status);
+  return first === undefined ? '' : first.toUpperCase() + rest.join('');
+}
