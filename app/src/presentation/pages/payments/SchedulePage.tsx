@@ -258,54 +258,52 @@ const ScheduleItem = memo(function _buildScheduleItem({
     .filter((part) => part !== '')
     .join(', ');
   return (
-    <AppCard
-      style={styles.itemCard}
-      testID="schedule-item"
-      {...(loanPath !== null
-        ? {
-            onPress: () => AppRouter.go(loanPath),
-            accessibilityRole: 'button' as const,
-            accessibilityHint: 'Opens the loan',
-          }
-        : {})}
-      accessibilityLabel={label}
-    >
-      <View style={styles.itemRow}>
-        <View style={[styles.badge, { backgroundColor: statusTagBackground(look.color) }]}>
-          <AppIcon name={look.icon} size={22} color={StatusColors[look.color]} />
-        </View>
-        <View style={styles.itemBody}>
-          <View style={styles.line}>
-            <Text style={styles.paymentNumber} numberOfLines={1}>
-              Payment #{item.paymentNumber}
-            </Text>
-            <Text style={[styles.itemAmount, { color: isPaid ? ScreenColors.textGrey : black }]}>
-              {amount}
-            </Text>
+    <AppCard style={styles.itemCard} testID="schedule-item">
+      <Pressable
+        disabled={loanPath === null}
+        onPress={loanPath !== null ? () => AppRouter.go(loanPath) : undefined}
+        accessibilityRole={loanPath !== null ? 'button' : undefined}
+        accessibilityHint={loanPath !== null ? 'Opens the loan' : undefined}
+        accessibilityLabel={label}
+        style={styles.itemPressable}
+      >
+        <View style={styles.itemRow}>
+          <View style={[styles.badge, { backgroundColor: statusTagBackground(look.color) }]}>
+            <AppIcon name={look.icon} size={22} color={StatusColors[look.color]} />
           </View>
-          <View style={styles.line}>
-            <View style={styles.lineStart}>
-              <AppIcon name="calendar" size={14} color={ScreenColors.textGrey} />
-              <Text style={styles.small}>{dueText}</Text>
-            </View>
-            {note !== '' ? <Tag text={note} color={look.color} /> : null}
-          </View>
-          <View style={styles.line}>
-            <View style={styles.lineStart}>
-              <AppIcon name="file-document-outline" size={14} color={ScreenColors.textGrey} />
-              <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
-                {item.loanNumber} • {item.loanType}
+          <View style={styles.itemBody}>
+            <View style={styles.line}>
+              <Text style={styles.paymentNumber} numberOfLines={1}>
+                Payment #{item.paymentNumber}
+              </Text>
+              <Text style={[styles.itemAmount, { color: isPaid ? ScreenColors.textGrey : black }]}>
+                {amount}
               </Text>
             </View>
-            <Tag text={look.label} color={look.color} />
+            <View style={styles.line}>
+              <View style={styles.lineStart}>
+                <AppIcon name="calendar" size={14} color={ScreenColors.textGrey} />
+                <Text style={styles.small}>{dueText}</Text>
+              </View>
+              {note !== '' ? <Tag text={note} color={look.color} /> : null}
+            </View>
+            <View style={styles.line}>
+              <View style={styles.lineStart}>
+                <AppIcon name="file-document-outline" size={14} color={ScreenColors.textGrey} />
+                <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+                  {item.loanNumber} • {item.loanType}
+                </Text>
+              </View>
+              <Tag text={look.label} color={look.color} />
+            </View>
+            {showsPartial ? (
+              <Text style={[styles.small, { color: StatusTextColors.orange }]}>
+                Paid: {formatMoney(item.amountPaid)} of {amount}
+              </Text>
+            ) : null}
           </View>
-          {showsPartial ? (
-            <Text style={[styles.small, { color: StatusTextColors.orange }]}>
-              Paid: {formatMoney(item.amountPaid)} of {amount}
-            </Text>
-          ) : null}
         </View>
-      </View>
+      </Pressable>
     </AppCard>
   );
 });
@@ -344,6 +342,7 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { marginTop: 12, color: ScreenColors.textGrey, textAlign: 'center' },
   itemCard: { marginHorizontal: 16, marginBottom: 12 },
+  itemPressable: { borderRadius: 12 },
   itemRow: { flexDirection: 'row', padding: 12, gap: 12 },
   badge: {
     width: 44,
