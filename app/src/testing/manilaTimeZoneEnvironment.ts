@@ -1,23 +1,6 @@
-import NodeEnvironment from 'jest-environment-node';
+import { TimeZoneEnvironment } from './timeZoneEnvironment';
 
-/**
- * The Node test environment in a zone 8 hours east of UTC (no daylight saving), for tests
- * that must tell local times from zoned instants. Jest hands test files a copy of
- * `process.env`, so only the environment itself can change the worker's zone; the previous
- * zone comes back when the file is done.
- */
-export default class ManilaTimeZoneEnvironment extends NodeEnvironment {
-  private previousTz: string | undefined;
-
-  override async setup(): Promise<void> {
-    this.previousTz = process.env.TZ;
-    process.env.TZ = 'Asia/Manila';
-    await super.setup();
-  }
-
-  override async teardown(): Promise<void> {
-    if (this.previousTz === undefined) delete process.env.TZ;
-    else process.env.TZ = this.previousTz;
-    await super.teardown();
-  }
+/** 8 hours east of UTC, no daylight saving. */
+export default class ManilaTimeZoneEnvironment extends TimeZoneEnvironment {
+  protected readonly timeZone = 'Asia/Manila';
 }

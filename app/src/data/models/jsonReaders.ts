@@ -121,3 +121,16 @@ export function optionalObjectList(json: JsonObject, key: string): JsonObject[] 
     return item;
   });
 }
+
+/**
+ * The value under `key` in its plain text form, or null: texts as they are, numbers and
+ * booleans as written, lists and objects as JSON. For counts and numbers a screen shows
+ * "as sent" whatever their type.
+ */
+export function optionalValueText(json: JsonObject, key: string): string | null {
+  const value = valueAt(json, key);
+  if (value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

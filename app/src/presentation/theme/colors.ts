@@ -147,6 +147,30 @@ export const TabBarColors = {
   border: LightPalette.outlineVariant,
 } as const;
 
+/** Fixed colours of the schedule, savings and pay-via-QR screens, beyond the status table. */
+export const ScreenColors = {
+  /** Small print on cards. */
+  textGrey: argb(0xff757575),
+  /** Secondary figures, unselected tab labels and tile names. */
+  textDarkGrey: argb(0xff616161),
+  /** The tab strip, the failed-picture box and light borders. */
+  lightGrey: argb(0xffeeeeee),
+  /** Large icons of empty states. */
+  iconLightGrey: argb(0xffbdbdbd),
+  /** Boxes that stand for missing content. */
+  paleGrey: argb(0xfff5f5f5),
+  paleGreyBorder: argb(0xffe0e0e0),
+  /** End of the savings total card's gradient. */
+  savingsGradientEnd: argb(0xff43a047),
+  infoBackground: argb(0xffe3f2fd),
+  infoIcon: argb(0xff1976d2),
+  infoText: argb(0xff0d47a1),
+  noticeBackground: argb(0xfffff8e1),
+  noticeIcon: argb(0xffff8f00),
+  /** Text of the notice card: amber 0xFFFF6F00 reads at only 2.6:1 on its card. */
+  noticeText: argb(0xffbf360c),
+} as const;
+
 /**
  * Text drawn in a status colour. The palette's own shades read at 2:1 to 3.7:1 on white, below
  * the 4.5:1 that small text needs, so text takes the same hue darkened until it passes on white

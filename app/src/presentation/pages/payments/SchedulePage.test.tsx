@@ -1,0 +1,92 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { sl } from '@/config/serviceLocator';
+import { ApiClient } from '@/network/apiClient';
+import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { currentStack, renderAt } from '@/testing/renderApp';
+import { testClient } from '@/testing/testClient';
+
+let server: LocalServer;
+let answer: unknown;
+
+beforeEach(async () => {
+  server = await startLocalServer((_req, res) => json(res, 200, answer));
+  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
+});
+afterEach(() => server.close());
+
+const instalment = (paymentNumber: number, status: string, loanId: unknown = 7) => ({
+  loan_id: loanId,
+  loan_number: 'LN-1',
+  loan_type: 'Salary',
+  payment_number: paymentNumber,
+  due_date: '2030-01-05',
+  total_amount: 800,
+  amount_paid: status === 'partial' ? 500 : 0,
+  status,
+});
+
+function good(schedules: unknown[], summary: Record<string, unknown> = {}) {
+  return { success: true, data: { summary, schedules } };
+}
+
+const shownPayments = () =>
+  screen.queryAllByText(/^Payment #/).map((text) => [text.props.children].flat().join(''));
+
+describe('SchedulePage', () => {
+  it('keeps the selected tab across a pull-to-refresh and lists only its items', async () => {
+    answer = good([instalment(1, 'paid'), instalment(2, 'pending'), instalment(3, 'paid')], {
+      paid_count: 2,
+    });
+    renderAt('/schedule');
+    await screen.findByText('Paid (2)');
+    fireEvent.press(screen.getByTestId('schedule-tab-paid'));
+    expect(shownPayments()).toEqual(['Payment #1', 'Payment #3']);
+
+    answer = good([instalment(4, 'paid'), instalment(5, 'pending')], { paid_count: 1 });
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await screen.findByText('Paid (1)');
+    expect(screen.getByTestId('schedule-tab-paid').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(shownPayments()).toEqual(['Payment #4']);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows the summary count on its tab even when no such item came', async () => {
+    answer = good([instalment(1, 'pending')], { overdue_count: 5 });
+    renderAt('/schedule');
+    await screen.findByText('Overdue (5)');
+    expect(screen.getByText('All (1)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('schedule-tab-overdue'));
+    expect(shownPayments()).toEqual([]);
+    expect(screen.getByText('No overdue payments')).toBeTruthy();
+  });
+
+  it('opens the loan of a tapped card; a card without a whole-number loan id is no button', async () => {
+    answer = good([instalment(1, 'partial', 'x'), instalment(2, 'overdue', 12)]);
+    renderAt('/schedule');
+    await screen.findByText('Paid: ₱500.00 of ₱800.00');
+    const cardButtons = screen
+      .getAllByRole('button')
+      .filter((b) => String(b.props.accessibilityLabel).startsWith('Payment #'));
+    expect(cardButtons.map((b) => String(b.props.accessibilityLabel).split(',')[0])).toEqual([
+      'Payment #2',
+    ]);
+    fireEvent.press(cardButtons[0]!);
+    await waitFor(() => expect(currentStack()).toEqual(['loan_detail']));
+  });
+
+  it('shows the error view with its text when "schedules" is not a list', async () => {
+    answer = { success: true, data: { schedules: 'none' } };
+    renderAt('/schedule');
+    await screen.findByText('An unexpected error occurred.');
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+});

@@ -1,0 +1,78 @@
+import {
+  DEFAULT_QR_INSTRUCTIONS,
+  DEFAULT_QR_TITLE,
+  downloadFraction,
+  isFetchableImageUrl,
+  readPaymentQr,
+  shownQrImageUrl,
+} from './payQrModel';
+
+const URL_OF_PICTURE = 'http://127.0.0.1:8080/static/payment-qr.png?v=1';
+
+describe('payment QR settings', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [1, false],
+    ['true', false],
+    [null, false],
+    [undefined, false],
+  ])('"enabled" %p shows the picture: %p', (enabled, shows) => {
+    const qr = readPaymentQr({ payment_qr: { enabled, qr_image_url: URL_OF_PICTURE } });
+    expect(shownQrImageUrl(qr)).toBe(shows ? URL_OF_PICTURE : null);
+  });
+
+  it('shows no picture when enabled without an address, and tries an empty one', () => {
+    expect(shownQrImageUrl(readPaymentQr({ payment_qr: { enabled: true } }))).toBeNull();
+    const empty = readPaymentQr({ payment_qr: { enabled: true, qr_image_url: '' } });
+    expect(shownQrImageUrl(empty)).toBe('');
+  });
+
+  it('falls back to the default title and instructions', () => {
+    expect(readPaymentQr({ payment_qr: { title: null } })).toEqual({
+      isQrEnabled: false,
+      qrImageUrl: null,
+      title: DEFAULT_QR_TITLE,
+      instructions: DEFAULT_QR_INSTRUCTIONS,
+      accountName: null,
+      accountNumber: null,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no payment_qr', {}],
+    ['a payment_qr that is a list', { payment_qr: [] }],
+    ['a title that is a number', { payment_qr: { title: 5 } }],
+    ['an address that is an object', { payment_qr: { qr_image_url: {} } }],
+    ['an account number that is a number', { payment_qr: { account_number: 1234 } }],
+  ])('refuses %s', (_, data) => {
+    expect(() => readPaymentQr(data)).toThrow();
+  });
+});
+
+describe('picture download', () => {
+  it.each<[number, number | null, number | null]>([
+    [0, 200, 0],
+    [50, 200, 0.25],
+    [200, 200, 1],
+    // A compressed transfer can deliver more than the size it announced.
+    [300, 200, 1],
+    [50, null, null],
+    [50, 0, null],
+    [50, -1, null],
+  ])('%p of %p bytes shows %p', (received, total, expected) => {
+    expect(downloadFraction(received, total)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    [URL_OF_PICTURE, true],
+    ['https://example.org/qr.png', true],
+    ['', false],
+    ['/static/payment-qr.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['file:///etc/passwd', false],
+  ])('%p is fetched: %p', (url, expected) => {
+    expect(isFetchableImageUrl(url)).toBe(expected);
+  });
+});
