@@ -1,4 +1,7 @@
-import { AuthRemoteDataSource } from '@/data/datasources/remote/authRemoteDataSource';
+import {
+  AuthRemoteDataSource,
+  type ChangePinResult,
+} from '@/data/datasources/remote/authRemoteDataSource';
 import {
   apiFailure,
   apiSuccess,
@@ -24,6 +27,7 @@ export class FakeAuthRemoteDataSource extends AuthRemoteDataSource {
   loginCalls: { mobileNumber: string; pin: string }[] = [];
   profileCalls = 0;
   logoutCalls = 0;
+  changePinCalls: { currentPin: string; newPin: string }[] = [];
 
   login: (mobileNumber: string, pin: string) => Promise<ApiResponse<AuthToken>> = async (
     mobileNumber,
@@ -39,6 +43,16 @@ export class FakeAuthRemoteDataSource extends AuthRemoteDataSource {
 
   /** Replace to change how the profile call answers. */
   answerProfile: () => Promise<BorrowerProfile> = async () => demoProfile();
+
+  /** Replace to change how a PIN change answers. */
+  answerChangePin: (currentPin: string, newPin: string) => Promise<ChangePinResult> = async () => ({
+    kind: 'changed',
+  });
+
+  async changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
+    this.changePinCalls.push({ currentPin, newPin });
+    return this.answerChangePin(currentPin, newPin);
+  }
 
   async logout(): Promise<void> {
     this.logoutCalls += 1;
