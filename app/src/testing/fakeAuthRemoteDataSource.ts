@@ -1,13 +1,11 @@
-import {
-  AuthRemoteDataSource,
-  type ChangePinResult,
-} from '@/data/datasources/remote/authRemoteDataSource';
+import { AuthRemoteDataSource } from '@/data/datasources/remote/authRemoteDataSource';
 import {
   apiFailure,
   apiSuccess,
   AuthToken,
   BorrowerProfile,
   type ApiResponse,
+  type ChangePinResult,
 } from '@/data/models/authModels';
 
 export const demoProfile = () =>

@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '@/format/dates';
-import type { JsonObject } from '@/network/apiClient';
+import type { ApiFailure, JsonObject } from '@/network/apiClient';
 import {
   asJsonObject,
   firstKeyWithValue,
@@ -31,6 +31,17 @@ export function apiSuccess<T>(data: T, message: string | null = null): ApiRespon
 export function apiFailure<T = never>(error: string): ApiResponse<T> {
   return { success: false, data: null, message: null, error };
 }
+
+/**
+ * How a PIN change ended. A refusal carries the back end's own reason (wrong current PIN,
+ * a PIN too easy to guess, a locked number); `notAvailable` is a back end that has no such
+ * endpoint; `failed` is everything else, with the client's failure when there was one.
+ */
+export type ChangePinResult =
+  | { readonly kind: 'changed' }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'notAvailable' }
+  | { readonly kind: 'failed'; readonly failure: ApiFailure | null };
 
 /** The text form a date is parsed from: texts as they are, everything else as JSON. */
 function textForm(value: unknown): string {

@@ -11,6 +11,7 @@ import {
   AuthToken,
   type ApiResponse,
   BorrowerProfile,
+  type ChangePinResult,
 } from '@/data/models/authModels';
 import {
   asJsonObject,
@@ -29,17 +30,6 @@ export class ProfileFailure extends MessageException {
 
 export const LOGIN_FAILED = 'Login failed';
 export const PROFILE_FETCH_FAILED = 'Failed to fetch profile';
-
-/**
- * How a PIN change ended. A refusal carries the back end's own reason (wrong current PIN,
- * a PIN too easy to guess, a locked number); `notAvailable` is a back end that has no such
- * endpoint; `failed` is everything else, with the client's failure when there was one.
- */
-export type ChangePinResult =
-  | { readonly kind: 'changed' }
-  | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'notAvailable' }
-  | { readonly kind: 'failed'; readonly failure: ApiFailure | null };
 
 /** The authentication endpoints. `AuthBloc` is the only caller. */
 export abstract class AuthRemoteDataSource {

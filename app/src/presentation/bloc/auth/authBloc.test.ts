@@ -7,7 +7,6 @@ import { SecureStorageService } from '@/data/datasources/local/secureStorageServ
 import {
   AuthRemoteDataSource,
   ProfileFailure,
-  type ChangePinResult,
 } from '@/data/datasources/remote/authRemoteDataSource';
 import {
   apiFailure,
@@ -15,6 +14,7 @@ import {
   AuthToken,
   BorrowerProfile,
   type ApiResponse,
+  type ChangePinResult,
 } from '@/data/models/authModels';
 import { UnreadableAnswerError } from '@/data/models/jsonReaders';
 import { AuthBloc, LOGIN_WITHOUT_PROFILE_MESSAGE } from './authBloc';

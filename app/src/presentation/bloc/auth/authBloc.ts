@@ -2,9 +2,8 @@ import type { SecureStorageService } from '@/data/datasources/local/secureStorag
 import {
   LOGIN_FAILED,
   type AuthRemoteDataSource,
-  type ChangePinResult,
 } from '@/data/datasources/remote/authRemoteDataSource';
-import type { BorrowerProfile } from '@/data/models/authModels';
+import type { BorrowerProfile, ChangePinResult } from '@/data/models/authModels';
 import { Bloc, type Emitter } from '@/presentation/bloc/bloc';
 import {
   CheckAuthStatusEvent,

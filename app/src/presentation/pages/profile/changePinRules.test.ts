@@ -1,5 +1,5 @@
 import { ApiFailure, type ApiFailureKind, type ApiRequest } from '@/network/apiClient';
-import type { ChangePinResult } from '@/data/datasources/remote/authRemoteDataSource';
+import type { ChangePinResult } from '@/data/models/authModels';
 import { CONNECTION_TIMEOUT_TEXT, SESSION_EXPIRED_TEXT } from '@/presentation/pages/loadTexts';
 import { ChangePinTexts, changePinNotice, validateChangePin } from './changePinRules';
 

@@ -1,4 +1,4 @@
-import type { ChangePinResult } from '@/data/datasources/remote/authRemoteDataSource';
+import type { ChangePinResult } from '@/data/models/authModels';
 import { CONNECTION_TIMEOUT_TEXT, SESSION_EXPIRED_TEXT } from '@/presentation/pages/loadTexts';
 
 export const ChangePinTexts = {
