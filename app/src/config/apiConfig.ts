@@ -9,12 +9,14 @@ export const ApiEndpoints = {
   login: '/auth/borrower-login.php',
   logout: '/auth/logout.php',
   borrowerProfile: '/auth/borrower-profile.php',
+  changePin: '/auth/change-pin.php',
   dashboard: '/borrower/dashboard.php',
   loans: '/borrower/loans.php',
   loanDetail: '/borrower/loan-detail.php',
   schedule: '/borrower/schedule.php',
   savings: '/borrower/savings.php',
   paymentQr: '/settings/payment-qr.php',
+  payments: '/borrower/payments.php',
 } as const;
 
 export class ApiConfig {

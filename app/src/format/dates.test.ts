@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/manilaTimeZoneEnvironment.ts
  */
-import { DatePatterns, formatDateText, type DatePattern } from './dates';
+import { DatePatterns, formatDate, formatDateText, type DatePattern } from './dates';
 
 // The phone sits 8 hours east of UTC, so a zoned instant and its local date can differ.
 describe('formatDateText', () => {
@@ -17,6 +17,8 @@ describe('formatDateText', () => {
     ['2025-03-06T02:00:00+08:00', DatePatterns.padded, 'Mar 05, 2025'],
     ['2025-03-05T22:00:00-05:00', DatePatterns.short, 'Mar 6, 2025'],
     ['0050-01-02', DatePatterns.padded, 'Jan 02, 0050'],
+    ['1990-01-15', DatePatterns.long, 'January 15, 1990'],
+    ['1990-05-05T23:00:00', DatePatterns.long, 'May 5, 1990'],
     [null, DatePatterns.padded, 'N/A'],
     [undefined, DatePatterns.short, 'N/A'],
     // What does not parse is shown as received.
@@ -26,5 +28,15 @@ describe('formatDateText', () => {
     ['soon', DatePatterns.short, 'soon'],
   ])('%p with %p shows %p', (text, pattern, expected) => {
     expect(formatDateText(text, pattern)).toBe(expected);
+  });
+});
+
+describe('formatDate', () => {
+  it.each<[Date, DatePattern, string]>([
+    [new Date(1990, 0, 15), DatePatterns.long, 'January 15, 1990'],
+    [new Date(1990, 8, 3, 23, 59), DatePatterns.long, 'September 3, 1990'],
+    [new Date(2025, 0, 5), DatePatterns.padded, 'Jan 05, 2025'],
+  ])('%p with %p shows %p', (date, pattern, expected) => {
+    expect(formatDate(date, pattern)).toBe(expected);
   });
 });

@@ -53,6 +53,26 @@ describe('request and response blocks', () => {
     for (const secret of ['AT-secret', 'RT-secret', 'old-token']) expect(all).not.toContain(secret);
   });
 
+  it('logs a PIN change with both PINs masked, in the request and in an echoing answer', async () => {
+    server.setHandler((_q, res, body) => {
+      // A back end that echoes what it got, as a careless proxy or error page might.
+      res.writeHead(400, { 'content-type': 'text/plain' });
+      res.end(`bad request: ${body}`);
+    });
+    const { client, lines } = await clientLogging(`${server.url}/api/v1`, 'session-token');
+    await expect(
+      client.post('/auth/change-pin.php', { current_pin: '481516', new_pin: '230842' }),
+    ).rejects.toMatchObject({ kind: 'badResponse' });
+
+    const body = lineStarting(lines, 'Body: ')!;
+    expect(JSON.parse(body.slice('Body: '.length))).toEqual({
+      current_pin: LOG_MASK,
+      new_pin: LOG_MASK,
+    });
+    const all = lines.join('\n');
+    for (const secret of ['481516', '230842', 'session-token']) expect(all).not.toContain(secret);
+  });
+
   it('shows the path as given, query included, before slashes are collapsed', async () => {
     server.setHandler((_q, res) => json(res, 200, { success: true, data: {} }));
     const { client, lines } = await clientLogging(`${server.url}//api/v1`);

@@ -3,7 +3,16 @@ import type { ApiFailure, ApiRequest, HttpResponse, Interceptor, Next } from './
 /** Stands in for every secret; the same text whatever the value, so no length leaks. */
 export const LOG_MASK = '***';
 
-const SECRET_FIELDS = new Set(['password', 'access_token', 'refresh_token']);
+// The sign-in PIN, both PINs of a PIN change, and the session tokens.
+const SECRET_FIELD_NAMES = [
+  'password',
+  'current_pin',
+  'new_pin',
+  'access_token',
+  'refresh_token',
+] as const;
+
+const SECRET_FIELDS = new Set<string>(SECRET_FIELD_NAMES);
 
 /** A copy of `value` with the secret fields masked at any depth. */
 export function maskSecrets(value: unknown): unknown {
@@ -30,8 +39,10 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
 
 // A JSON body the back end labelled as something else arrives as text; its secrets are
 // found by their field names all the same.
-const SECRET_IN_TEXT =
-  /("(?:password|access_token|refresh_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)/g;
+const SECRET_IN_TEXT = new RegExp(
+  `("(?:${SECRET_FIELD_NAMES.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d[\\d.eE+-]*|true|false|null)`,
+  'g',
+);
 
 function maskText(text: string): string {
   try {

@@ -5,6 +5,7 @@ import {
   AuthToken,
   BorrowerProfile,
   type ApiResponse,
+  type ChangePinResult,
 } from '@/data/models/authModels';
 
 export const demoProfile = () =>
@@ -24,6 +25,7 @@ export class FakeAuthRemoteDataSource extends AuthRemoteDataSource {
   loginCalls: { mobileNumber: string; pin: string }[] = [];
   profileCalls = 0;
   logoutCalls = 0;
+  changePinCalls: { currentPin: string; newPin: string }[] = [];
 
   login: (mobileNumber: string, pin: string) => Promise<ApiResponse<AuthToken>> = async (
     mobileNumber,
@@ -39,6 +41,16 @@ export class FakeAuthRemoteDataSource extends AuthRemoteDataSource {
 
   /** Replace to change how the profile call answers. */
   answerProfile: () => Promise<BorrowerProfile> = async () => demoProfile();
+
+  /** Replace to change how a PIN change answers. */
+  answerChangePin: (currentPin: string, newPin: string) => Promise<ChangePinResult> = async () => ({
+    kind: 'changed',
+  });
+
+  async changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
+    this.changePinCalls.push({ currentPin, newPin });
+    return this.answerChangePin(currentPin, newPin);
+  }
 
   async logout(): Promise<void> {
     this.logoutCalls += 1;

@@ -22,6 +22,14 @@ const fullProfileJson: JsonObject = {
   date_of_birth: '1990-05-15',
   photo_url: 'https://example.org/m.jpg',
   org_id: 3,
+  gender: 'Female',
+  civil_status: 'Married',
+  occupation: 'Teacher',
+  employer: 'Tanay National High School',
+  monthly_income: 38500.5,
+  emergency_contact_name: 'Jose Reyes',
+  emergency_contact_relationship: 'Spouse',
+  emergency_contact_number: '09181112222',
 };
 
 describe('BorrowerProfile.fromJson', () => {
@@ -42,6 +50,14 @@ describe('BorrowerProfile.fromJson', () => {
       status: 'active',
       photoUrl: 'https://example.org/m.jpg',
       orgId: 3,
+      gender: 'Female',
+      civilStatus: 'Married',
+      occupation: 'Teacher',
+      employer: 'Tanay National High School',
+      monthlyIncome: 38500.5,
+      emergencyContactName: 'Jose Reyes',
+      emergencyContactRelationship: 'Spouse',
+      emergencyContactNumber: '09181112222',
     });
     expect(profile.dateOfBirth).toEqual(new Date(1990, 4, 15));
   });
@@ -72,8 +88,23 @@ describe('BorrowerProfile.fromJson', () => {
         dateOfBirth: null,
         photoUrl: null,
         orgId: null,
+        gender: null,
+        civilStatus: null,
+        occupation: null,
+        employer: null,
+        monthlyIncome: null,
+        emergencyContactName: null,
+        emergencyContactRelationship: null,
+        emergencyContactNumber: null,
       }),
     );
+  });
+
+  it('keeps an empty detail as given, for the screen to show as not set', () => {
+    expect(BorrowerProfile.fromJson({ occupation: '', monthly_income: 0 })).toMatchObject({
+      occupation: '',
+      monthlyIncome: 0,
+    });
   });
 
   it.each<[string, JsonObject, 'id' | 'mobileNumber' | 'status', unknown]>([
@@ -125,6 +156,15 @@ describe('BorrowerProfile.fromJson', () => {
     ['member_status', 1],
     ['photo_url', 1],
     ['org_id', '3'],
+    ['gender', 1],
+    ['civil_status', true],
+    ['occupation', ['Teacher']],
+    ['employer', {}],
+    ['monthly_income', '38500'],
+    ['monthly_income', true],
+    ['emergency_contact_name', 1],
+    ['emergency_contact_relationship', 1],
+    ['emergency_contact_number', 9181112222],
   ])('a %s of %p makes the profile unreadable', (key, value) => {
     expect(() => BorrowerProfile.fromJson({ [key]: value })).toThrow(UnreadableAnswerError);
   });
@@ -245,6 +285,14 @@ describe('BorrowerProfile.toJson', () => {
       ['date_of_birth', '1990-05-15T00:30:15.500Z'],
       ['photo_url', 'https://example.org/m.jpg'],
       ['org_id', 3],
+      ['gender', 'Female'],
+      ['civil_status', 'Married'],
+      ['occupation', 'Teacher'],
+      ['employer', 'Tanay National High School'],
+      ['monthly_income', 38500.5],
+      ['emergency_contact_name', 'Jose Reyes'],
+      ['emergency_contact_relationship', 'Spouse'],
+      ['emergency_contact_number', '09181112222'],
     ]);
   });
 
@@ -266,6 +314,14 @@ describe('BorrowerProfile.toJson', () => {
       date_of_birth: null,
       photo_url: null,
       org_id: null,
+      gender: null,
+      civil_status: null,
+      occupation: null,
+      employer: null,
+      monthly_income: null,
+      emergency_contact_name: null,
+      emergency_contact_relationship: null,
+      emergency_contact_number: null,
     });
   });
 

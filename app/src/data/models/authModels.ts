@@ -1,9 +1,10 @@
 import { parseIsoDateTime } from '@/format/dates';
-import type { JsonObject } from '@/network/apiClient';
+import type { ApiFailure, JsonObject } from '@/network/apiClient';
 import {
   asJsonObject,
   firstKeyWithValue,
   optionalInteger,
+  optionalNumber,
   optionalText,
   valueAt,
 } from './jsonReaders';
@@ -31,6 +32,17 @@ export function apiFailure<T = never>(error: string): ApiResponse<T> {
   return { success: false, data: null, message: null, error };
 }
 
+/**
+ * How a PIN change ended. A refusal carries the back end's own reason (wrong current PIN,
+ * a PIN too easy to guess, a locked number); `notAvailable` is a back end that has no such
+ * endpoint; `failed` is everything else, with the client's failure when there was one.
+ */
+export type ChangePinResult =
+  | { readonly kind: 'changed' }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'notAvailable' }
+  | { readonly kind: 'failed'; readonly failure: ApiFailure | null };
+
 /** The text form a date is parsed from: texts as they are, everything else as JSON. */
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -56,6 +68,16 @@ export class BorrowerProfile {
   readonly dateOfBirth: Date | null;
   readonly photoUrl: string | null;
   readonly orgId: number | null;
+  // The personal details below are optional keys: a back end that predates them sends none.
+  readonly gender: string | null;
+  readonly civilStatus: string | null;
+  readonly occupation: string | null;
+  readonly employer: string | null;
+  /** Pesos. */
+  readonly monthlyIncome: number | null;
+  readonly emergencyContactName: string | null;
+  readonly emergencyContactRelationship: string | null;
+  readonly emergencyContactNumber: string | null;
 
   constructor(fields: BorrowerProfileFields) {
     this.id = fields.id;
@@ -73,6 +95,14 @@ export class BorrowerProfile {
     this.dateOfBirth = fields.dateOfBirth;
     this.photoUrl = fields.photoUrl;
     this.orgId = fields.orgId;
+    this.gender = fields.gender;
+    this.civilStatus = fields.civilStatus;
+    this.occupation = fields.occupation;
+    this.employer = fields.employer;
+    this.monthlyIncome = fields.monthlyIncome;
+    this.emergencyContactName = fields.emergencyContactName;
+    this.emergencyContactRelationship = fields.emergencyContactRelationship;
+    this.emergencyContactNumber = fields.emergencyContactNumber;
   }
 
   /** Throws an `UnreadableAnswerError` when a present value has the wrong JSON type. */
@@ -94,6 +124,14 @@ export class BorrowerProfile {
       dateOfBirth: dateOfBirth === null ? null : parseIsoDateTime(textForm(dateOfBirth)),
       photoUrl: optionalText(json, 'photo_url'),
       orgId: optionalInteger(json, 'org_id'),
+      gender: optionalText(json, 'gender'),
+      civilStatus: optionalText(json, 'civil_status'),
+      occupation: optionalText(json, 'occupation'),
+      employer: optionalText(json, 'employer'),
+      monthlyIncome: optionalNumber(json, 'monthly_income'),
+      emergencyContactName: optionalText(json, 'emergency_contact_name'),
+      emergencyContactRelationship: optionalText(json, 'emergency_contact_relationship'),
+      emergencyContactNumber: optionalText(json, 'emergency_contact_number'),
     });
   }
 
@@ -121,6 +159,14 @@ export class BorrowerProfile {
       date_of_birth: this.dateOfBirth === null ? null : this.dateOfBirth.toISOString(),
       photo_url: this.photoUrl,
       org_id: this.orgId,
+      gender: this.gender,
+      civil_status: this.civilStatus,
+      occupation: this.occupation,
+      employer: this.employer,
+      monthly_income: this.monthlyIncome,
+      emergency_contact_name: this.emergencyContactName,
+      emergency_contact_relationship: this.emergencyContactRelationship,
+      emergency_contact_number: this.emergencyContactNumber,
     };
   }
 }

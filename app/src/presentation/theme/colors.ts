@@ -36,6 +36,8 @@ export const brandGreen = argb(0xff1b5e20);
 export const brandGreenLight = argb(0xff2e7d32);
 /** Title bar of the dark theme. */
 export const brandGreenDeep = argb(0xff0d3817);
+/** The light green circle behind a brand-green icon (payment rows, the change-PIN row). */
+export const brandGreenTint = argb(0xffe8f5e9);
 
 /** Colours of the light theme's roles and component styles. */
 export const LightPalette = {

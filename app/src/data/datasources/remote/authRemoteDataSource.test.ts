@@ -358,3 +358,113 @@ describe('logout', () => {
     await expect(source.logout()).resolves.toBeUndefined();
   });
 });
+
+describe('changePin', () => {
+  it('posts both PINs as given, with the stored token, to the PIN endpoint', async () => {
+    answer(200, { success: true, data: {}, message: 'PIN changed successfully' });
+    const { source, storage } = makeDataSource();
+    await storage.saveToken('tok-9');
+    await expect(source.changePin('123456', '480913')).resolves.toEqual({ kind: 'changed' });
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/v1/auth/change-pin.php');
+    expect(request?.headers.authorization).toBe('Bearer tok-9');
+    expect(JSON.parse(request?.body ?? '')).toEqual({
+      current_pin: '123456',
+      new_pin: '480913',
+    });
+  });
+
+  // The back end's reason is shown for a refusal of the request itself, and only then.
+  it.each<[string, () => Promise<Options> | Options, string, number | 'none' | null]>([
+    [
+      '403, wrong current PIN',
+      () => (
+        answer(403, { success: false, data: {}, message: 'Your current PIN is not correct.' }),
+        {}
+      ),
+      'refused:Your current PIN is not correct.',
+      null,
+    ],
+    [
+      '400, PIN too easy',
+      () => (
+        answer(400, { success: false, data: {}, message: 'This PIN is too easy to guess.' }),
+        {}
+      ),
+      'refused:This PIN is too easy to guess.',
+      null,
+    ],
+    [
+      '429, number locked',
+      () => (answer(429, { success: false, data: {}, message: 'Too many attempts.' }), {}),
+      'refused:Too many attempts.',
+      null,
+    ],
+    [
+      '200 with "success" false and a "message"',
+      () => (answer(200, { success: false, data: {}, message: 'Not now.' }), {}),
+      'refused:Not now.',
+      null,
+    ],
+    ['404 of an older back end', () => (answerEmpty(404), {}), 'notAvailable', null],
+    [
+      '404 even with a "message"',
+      () => (answer(404, { success: false, message: 'Route not found' }), {}),
+      'notAvailable',
+      null,
+    ],
+    [
+      '401 with a "message"',
+      () => (answer(401, { success: false, message: 'Unauthorized' }), {}),
+      'failed',
+      401,
+    ],
+    [
+      '500 with a "message"',
+      () => (answer(500, { success: false, message: 'db down' }), {}),
+      'failed',
+      500,
+    ],
+    ['403 without a body', () => (answerEmpty(403), {}), 'failed', 403],
+    [
+      '400 with a "message" that is not text',
+      () => (answer(400, { success: false, message: 7 }), {}),
+      'failed',
+      400,
+    ],
+    [
+      '200 with "success" false and no "message"',
+      () => (answer(200, { success: false }), {}),
+      'failed',
+      'none',
+    ],
+    ['204', () => (answerEmpty(204), {}), 'failed', 'none'],
+    [
+      '200 with an HTML page',
+      () => (answer(200, '<html></html>', 'text/html'), {}),
+      'failed',
+      'none',
+    ],
+    [
+      'back end unreachable',
+      async () => ({ baseUrl: `http://127.0.0.1:${await closedPort()}/api/v1` }),
+      'failed',
+      null,
+    ],
+  ])('%s', async (_label, setup, expected, status) => {
+    const result = await makeDataSource(await setup()).source.changePin('123456', '480913');
+    const [kind, message] = expected.split(':');
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'refused') expect(result.message).toBe(message);
+    if (result.kind === 'failed' && status !== null) {
+      expect(result.failure?.response?.status ?? 'none').toBe(status);
+    }
+  });
+
+  it('reports the kind of a time-out', async () => {
+    server.setHandler(() => {});
+    const result = await makeDataSource({ receiveTimeoutMs: 50 }).source.changePin('1', '2');
+    expect(result).toMatchObject({ kind: 'failed', failure: { kind: 'receiveTimeout' } });
+  });
+});

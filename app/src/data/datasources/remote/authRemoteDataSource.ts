@@ -11,6 +11,7 @@ import {
   AuthToken,
   type ApiResponse,
   BorrowerProfile,
+  type ChangePinResult,
 } from '@/data/models/authModels';
 import {
   asJsonObject,
@@ -30,7 +31,7 @@ export class ProfileFailure extends MessageException {
 export const LOGIN_FAILED = 'Login failed';
 export const PROFILE_FETCH_FAILED = 'Failed to fetch profile';
 
-/** The three authentication endpoints. `AuthBloc` is the only caller. */
+/** The authentication endpoints. `AuthBloc` is the only caller. */
 export abstract class AuthRemoteDataSource {
   /** A refused or failed sign-in is a failed result; only an unreadable answer throws. */
   abstract login(mobileNumber: string, pin: string): Promise<ApiResponse<AuthToken>>;
@@ -38,6 +39,15 @@ export abstract class AuthRemoteDataSource {
   abstract logout(): Promise<void>;
   /** The member the stored token belongs to; fails with a `ProfileFailure` otherwise. */
   abstract getBorrowerProfile(): Promise<BorrowerProfile>;
+  /** Replaces the signed-in member's PIN; every outcome is a value, nothing throws. */
+  abstract changePin(currentPin: string, newPin: string): Promise<ChangePinResult>;
+}
+
+/** The back end's reason when the body is an envelope with a text "message". */
+function refusalMessage(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** A body that should be the back end's envelope; anything else cannot be read. */
@@ -101,6 +111,33 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
       return BorrowerProfile.fromJson(asJsonObject(data, '"data"'));
     }
     throw new ProfileFailure(optionalText(body, 'message') ?? PROFILE_FETCH_FAILED);
+  }
+
+  async changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
+    let response: HttpResponse;
+    try {
+      response = await this.client.post(ApiEndpoints.changePin, {
+        current_pin: currentPin,
+        new_pin: newPin,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) return { kind: 'failed', failure: null };
+      const status = error.response?.status;
+      if (status === 404) return { kind: 'notAvailable' };
+      // Only a refusal of the request itself explains anything to the member; a 401 is a
+      // lost session and a 5xx body is the server's business, not the member's.
+      if (status !== undefined && status >= 400 && status < 500 && status !== 401) {
+        const message = refusalMessage(error.response?.data);
+        if (message !== null) return { kind: 'refused', message };
+      }
+      return { kind: 'failed', failure: error };
+    }
+    if (response.status !== 200 || !isJsonObject(response.data)) {
+      return { kind: 'failed', failure: null };
+    }
+    if (response.data.success === true) return { kind: 'changed' };
+    const message = refusalMessage(response.data);
+    return message === null ? { kind: 'failed', failure: null } : { kind: 'refused', message };
   }
 
   /** The back end's own explanation when it gave one, else a fixed text for the failure. */

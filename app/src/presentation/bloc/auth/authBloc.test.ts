@@ -14,6 +14,7 @@ import {
   AuthToken,
   BorrowerProfile,
   type ApiResponse,
+  type ChangePinResult,
 } from '@/data/models/authModels';
 import { UnreadableAnswerError } from '@/data/models/jsonReaders';
 import { AuthBloc, LOGIN_WITHOUT_PROFILE_MESSAGE } from './authBloc';
@@ -57,6 +58,7 @@ class ScriptedRemote extends AuthRemoteDataSource {
   readonly logins: Reply<ApiResponse<AuthToken>>[] = [];
   readonly profiles: Reply<BorrowerProfile>[] = [];
   readonly logouts: Reply<void>[] = [];
+  readonly pinChanges: Reply<ChangePinResult>[] = [];
 
   login(mobileNumber: string, pin: string): Promise<ApiResponse<AuthToken>> {
     this.calls.push(`login ${mobileNumber} ${pin}`);
@@ -71,6 +73,11 @@ class ScriptedRemote extends AuthRemoteDataSource {
   logout(): Promise<void> {
     this.calls.push('logout');
     return this.logouts.length === 0 ? Promise.resolve() : this.take(this.logouts, 'logout');
+  }
+
+  changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
+    this.calls.push(`changePin ${currentPin} ${newPin}`);
+    return this.take(this.pinChanges, 'changePin');
   }
 
   private take<T>(replies: Reply<T>[], name: string): Promise<T> {
@@ -522,6 +529,20 @@ describe('LogoutEvent', () => {
     await run(steps({ act: new LogoutEvent(), published: ['LoggingOut'], store: sessionOf(17) }));
     expect(bloc.state).toBe(authLoggingOut);
     expect(logged).toHaveBeenCalledWith(new Error('store refused deleteAll'));
+  });
+});
+
+describe('changePin', () => {
+  it.each<ChangePinResult>([
+    { kind: 'changed' },
+    { kind: 'refused', message: 'Your current PIN is not correct.' },
+  ])('hands back the answer ($kind) and leaves the session and state alone', async (result) => {
+    const { bloc, remote, store, published } = setUp(sessionOf(17));
+    remote.pinChanges.push({ value: result });
+    await expect(bloc.changePin('123456', '480913')).resolves.toEqual(result);
+    expect(remote.calls).toEqual(['changePin 123456 480913']);
+    expect(published).toEqual([]);
+    expect(store.contents).toEqual(sessionOf(17));
   });
 });
 

@@ -3,7 +3,7 @@ import {
   LOGIN_FAILED,
   type AuthRemoteDataSource,
 } from '@/data/datasources/remote/authRemoteDataSource';
-import type { BorrowerProfile } from '@/data/models/authModels';
+import type { BorrowerProfile, ChangePinResult } from '@/data/models/authModels';
 import { Bloc, type Emitter } from '@/presentation/bloc/bloc';
 import {
   CheckAuthStatusEvent,
@@ -69,6 +69,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LoginEvent, (event, emit) => this._onLogin(event, emit));
     this.on(LogoutEvent, (_event, emit) => this._onLogout(emit));
     this.on(ClearAuthErrorEvent, (_event, emit) => this._onClearError(emit));
+  }
+
+  /**
+   * Changes the signed-in member's PIN. The session stays as it is (the back end keeps the
+   * one that asked), so no state is published; the bloc stays the one user of the
+   * authentication endpoints.
+   */
+  changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
+    return this.remote.changePin(currentPin, newPin);
   }
 
   private _advanceSessionEpoch(): void {

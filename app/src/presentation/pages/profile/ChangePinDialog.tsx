@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { ChangePinResult } from '@/data/models/authModels';
+import { FilledButton, TextButton } from '@/presentation/components/ThemedControls';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import { LightPalette, white } from '@/presentation/theme/colors';
+import {
+  ChangePinTexts,
+  changePinNotice,
+  PIN_LENGTH,
+  validateChangePin,
+  type ChangePinNotice,
+} from './changePinRules';
+
+type ChangePinDialogProps = {
+  /** Sends the change; the dialog shows its own loading state meanwhile. */
+  changePin: (currentPin: string, newPin: string) => Promise<ChangePinResult>;
+  onNotice: (notice: ChangePinNotice) => void;
+  onClose: () => void;
+};
+
+// A PIN is never offered to a password manager or keyboard suggestions.
+const pinInputProps = {
+  secureTextEntry: true,
+  keyboardType: 'number-pad',
+  maxLength: PIN_LENGTH,
+  autoComplete: 'off',
+  autoCorrect: false,
+  textContentType: 'none',
+  importantForAutofill: 'no',
+} as const;
+
+type PinFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  isDisabled: boolean;
+  testID: string;
+};
+
+function PinField({ label, value, onChangeText, isDisabled, testID }: PinFieldProps) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        disabled={isDisabled}
+        outlineColor={theme.components.input.outline.color}
+        activeOutlineColor={theme.components.input.focusedOutline.color}
+        testID={testID}
+        {...pinInputProps}
+      />
+      <Text style={styles.counter} accessibilityLabel={`${value.length} of ${PIN_LENGTH} digits`}>
+        {`${value.length}/${PIN_LENGTH}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The change-PIN dialog. It is mounted for each opening, so it always starts blank. Only a
+ * change the back end made closes it; everything else keeps the entries for another try.
+ */
+export function ChangePinDialog({ changePin, onNotice, onClose }: ChangePinDialogProps) {
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [isSending, setSending] = useState(false);
+  // State updates land after the next render; a second tap before it must still be refused.
+  const isSendingNow = useRef(false);
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const _onConfirm = async () => {
+    if (isSendingNow.current) return;
+    const problem = validateChangePin(currentPin, newPin, confirmPin);
+    if (problem !== null) {
+      onNotice({ message: problem, closesDialog: false, tone: 'error' });
+      return;
+    }
+    isSendingNow.current = true;
+    setSending(true);
+    let notice: ChangePinNotice;
+    try {
+      notice = changePinNotice(await changePin(currentPin, newPin));
+    } catch {
+      notice = { message: ChangePinTexts.failed, closesDialog: false, tone: 'error' };
+    }
+    // A screen left meanwhile is not updated.
+    if (!isOpen.current) return;
+    isSendingNow.current = false;
+    setSending(false);
+    if (notice.closesDialog) onClose();
+    onNotice(notice);
+  };
+
+  const _onDismiss = () => {
+    if (!isSendingNow.current) onClose();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={_onDismiss} dismissable={!isSending} testID="change-pin-dialog">
+        <Dialog.Title accessibilityRole="header">{ChangePinTexts.title}</Dialog.Title>
+        <Dialog.Content style={styles.fields}>
+          <PinField
+            label={ChangePinTexts.currentPin}
+            value={currentPin}
+            onChangeText={setCurrentPin}
+            isDisabled={isSending}
+            testID="current-pin"
+          />
+          <PinField
+            label={ChangePinTexts.newPin}
+            value={newPin}
+            onChangeText={setNewPin}
+            isDisabled={isSending}
+            testID="new-pin"
+          />
+          <PinField
+            label={ChangePinTexts.confirmPin}
+            value={confirmPin}
+            onChangeText={setConfirmPin}
+            isDisabled={isSending}
+            testID="confirm-pin"
+          />
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <TextButton
+            accessibilityLabel={ChangePinTexts.cancel}
+            onPress={_onDismiss}
+            disabled={isSending}
+            testID="change-pin-cancel"
+          >
+            {ChangePinTexts.cancel}
+          </TextButton>
+          <FilledButton
+            accessibilityLabel={ChangePinTexts.confirm}
+            textColor={white}
+            loading={isSending}
+            disabled={isSending}
+            onPress={() => void _onConfirm()}
+            testID="change-pin-confirm"
+          >
+            {ChangePinTexts.confirm}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 16 },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    lineHeight: 16,
+    marginTop: 4,
+    color: LightPalette.textSecondary,
+  },
+  actions: { gap: 8 },
+});
