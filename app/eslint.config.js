@@ -49,6 +49,9 @@ module.exports = defineConfig([
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {
+      // Fonts and the packaged environment file are written by the build (Metro's config and
+      // Jest's set-up run it), so a fresh checkout lints before they exist.
+      'import/no-unresolved': ['error', { ignore: ['/assets/generated/'] }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'no-restricted-syntax': ['error', enumBan, ...colourLiterals],

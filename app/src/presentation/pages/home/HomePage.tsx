@@ -51,8 +51,7 @@ export function HomePage() {
     initial: null,
     extract: readDashboard,
   });
-  const authState = useAuthState();
-  const name = displayNameOf(authState);
+  const name = useAuthState(displayNameOf);
   const notices = useNoticeQueue();
   const [isLogoutOpen, setLogoutOpen] = useState(false);
   const dashboard = load.data;
