@@ -5,18 +5,24 @@ import path from 'node:path';
 
 import { SERVER_DIR } from './paths.js';
 
-export type Backend = { url: string; close(): Promise<void> };
+export type Backend = {
+  url: string;
+  /** This run's own database: tests may change its settings rows while the server runs. */
+  databaseFile: string;
+  close(): Promise<void>;
+};
 
 /** Starts the reference back end on a free loopback port with a fresh demo database. */
 export async function startBackend(allowedOrigin: string): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorvane-e2e-'));
+  const databaseFile = path.join(dataDir, 'e2e.db');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_FILE: path.join(dataDir, 'e2e.db'),
+      DATABASE_FILE: databaseFile,
       CORS_ORIGINS: allowedOrigin,
       LOG_LEVEL: 'warn',
     },
@@ -45,6 +51,7 @@ export async function startBackend(allowedOrigin: string): Promise<Backend> {
   });
   return {
     url,
+    databaseFile,
     close: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

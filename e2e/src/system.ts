@@ -63,3 +63,13 @@ export async function startSystem(): Promise<System> {
     },
   };
 }
+
+/** Signs the demo member in through the login screen and waits for the home screen. */
+export async function signInDemoMember(system: System, page: Page): Promise<void> {
+  await page.goto(`${system.web.origin}/login`);
+  await page.locator('[data-testid="mobile-number"] input').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="mobile-number"] input').fill(DEMO_MOBILE_NUMBER);
+  await page.locator('[data-testid="pin"] input').fill(DEMO_PIN);
+  await page.locator('[data-testid="sign-in"]').click();
+  await page.waitForURL('**/home', { timeout: 20_000 });
+}

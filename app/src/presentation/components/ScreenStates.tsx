@@ -7,6 +7,8 @@ import {
   View,
   type FlatListProps,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -103,16 +105,24 @@ export function useRefreshing(onRefresh: () => Promise<void>) {
   return { isRefreshing, refresh };
 }
 
+/**
+ * On the web the scroll view hands itself to its refresh control as `children` (with the
+ * layout `style`) and draws only what the control draws, so both must be passed on.
+ */
 function AppRefreshControl({
   isRefreshing,
   refresh,
+  ...passed
 }: {
   isRefreshing: boolean;
   refresh: () => Promise<void>;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
   return (
     <RefreshControl
+      {...passed}
       refreshing={isRefreshing}
       onRefresh={() => void refresh()}
       colors={[theme.colors.primary]}

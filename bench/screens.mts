@@ -1,0 +1,237 @@
+/**
+ * How the data screens hold up with large answers, in Chromium at 4x CPU slowdown against a
+ * local fixture server (127.0.0.1) that answers at once, so the figures are the app's own
+ * work. Builds the production web export, then per scenario prints its figures beside the
+ * budgets.
+ *
+ *   npx tsx bench/screens.mts        (BENCH_RUNS to vary, CHROMIUM_PATH for the browser)
+ *
+ * Scenarios are entries of SCENARIOS; each serves its own fixture answers.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/src/chromium.js';
+import { exportWeb } from '../e2e/src/exportWeb.js';
+import { startStaticServer } from '../e2e/src/staticServer.js';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CPU_SLOWDOWN = 4;
+const TAB_SWITCH_BUDGET_MS = 100;
+
+type Fixture = Record<string, unknown>;
+
+// --- fixture server -------------------------------------------------------------------
+
+async function startFixtureServer(answers: Record<string, Fixture>, allowedOrigin: string) {
+  const server = http.createServer((req, res) => {
+    const cors = {
+      'access-control-allow-origin': allowedOrigin,
+      'access-control-allow-headers': 'authorization, content-type',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\/v1/, '');
+    const body = answers[pathname];
+    res.writeHead(body ? 200 : 404, { ...cors, 'content-type': 'application/json' });
+    res.end(JSON.stringify(body ?? { success: false, data: {}, message: 'Not found' }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+// --- the schedule ----------------------------------------------------------------------
+
+const STATUSES = ['paid', 'paid', 'paid', 'paid', 'overdue', 'partial', 'pending', 'pending'];
+
+function scheduleOf(count: number): Fixture {
+  const start = Date.UTC(2020, 0, 15);
+  const schedules = Array.from({ length: count }, (_, i) => {
+    const status = STATUSES[i % STATUSES.length]!;
+    return {
+      schedule_id: i + 1,
+      loan_id: 1 + Math.floor(i / 120),
+      loan_number: `LN-2020-${String(1 + Math.floor(i / 120)).padStart(5, '0')}`,
+      loan_type: 'Housing Loan',
+      payment_number: 1 + (i % 120),
+      due_date: new Date(start + (i % 120) * 30 * 86_400_000).toISOString().slice(0, 10),
+      total_amount: 8250.5,
+      amount_paid: status === 'paid' ? 8250.5 : status === 'partial' ? 3000 : 0,
+      status,
+    };
+  });
+  const sum = (status: string) => schedules.filter((s) => s.status === status);
+  return {
+    success: true,
+    data: {
+      summary: {
+        overdue_count: sum('overdue').length,
+        overdue_amount: sum('overdue').length * 8250.5,
+        pending_count: sum('pending').length,
+        pending_amount: sum('pending').length * 8250.5,
+        paid_count: sum('paid').length,
+        paid_amount: sum('paid').length * 8250.5,
+      },
+      schedules,
+    },
+  };
+}
+
+/** Records, in the page, when the first instalment card appears. */
+const FIRST_ROWS_PROBE = `
+  window.__firstRowsAt = null;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="schedule-item"]')) {
+      window.__firstRowsAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+type ScheduleRun = { firstRowsMs: number; tabSwitchMs: Record<string, number>; heapMiB: number };
+
+/**
+ * One tab switch, timed in the page from the pointer going down to the first frame drawn
+ * with the tab selected and its first row (or empty message) in place.
+ */
+async function timeTabSwitch(page: Page, filter: string): Promise<number> {
+  const selector = `[data-testid="schedule-tab-${filter}"]`;
+  const measured = page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const tab = document.querySelector(sel)!;
+        tab.addEventListener(
+          'pointerdown',
+          (event) => {
+            const startedAt = event.timeStamp;
+            const before = document.querySelector('[data-testid="schedule-item"]');
+            const check = () => {
+              const first = document.querySelector('[data-testid="schedule-item"]');
+              const ready =
+                document.querySelector(sel)?.getAttribute('aria-selected') === 'true' &&
+                (first !== before ||
+                  document.querySelector('[data-testid="schedule-empty"]') !== null);
+              // The frame after the change is the one that shows it.
+              if (ready) requestAnimationFrame(() => resolve(performance.now() - startedAt));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { once: true },
+        );
+      }),
+    selector,
+  );
+  await page.locator(selector).click();
+  return measured;
+}
+
+async function runSchedule(page: Page, webOrigin: string): Promise<ScheduleRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(FIRST_ROWS_PROBE);
+  await page.goto(`${webOrigin}/schedule`);
+  await page.locator('[data-testid="schedule-item"]').first().waitFor({ timeout: 120_000 });
+  const firstRowsMs = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/borrower/schedule.php')) as PerformanceResourceTiming;
+    const firstRowsAt = (window as unknown as { __firstRowsAt: number }).__firstRowsAt;
+    return firstRowsAt - entry.responseEnd;
+  });
+  const tabSwitchMs: Record<string, number> = {};
+  for (const filter of ['overdue', 'pending', 'paid', 'all']) {
+    tabSwitchMs[filter] = await timeTabSwitch(page, filter);
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { firstRowsMs, tabSwitchMs, heapMiB: usedSize / 1024 / 1024 };
+}
+
+// --- scenarios ---------------------------------------------------------------------------
+
+type Scenario = {
+  name: string;
+  answers: Record<string, Fixture>;
+  run(page: Page, webOrigin: string): Promise<Record<string, number>>;
+  budgets: Record<string, number>;
+};
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'schedule, 10,000 instalments',
+    answers: { '/borrower/schedule.php': scheduleOf(10_000) },
+    async run(page, webOrigin) {
+      const r = await runSchedule(page, webOrigin);
+      return {
+        'response to first rows (ms)': r.firstRowsMs,
+        ...Object.fromEntries(
+          Object.entries(r.tabSwitchMs).map(([f, ms]) => [`tab switch to ${f} (ms)`, ms]),
+        ),
+        'JS heap after load (MiB)': r.heapMiB,
+      };
+    },
+    budgets: Object.fromEntries(
+      ['overdue', 'pending', 'paid', 'all'].map((f) => [
+        `tab switch to ${f} (ms)`,
+        TAB_SWITCH_BUDGET_MS,
+      ]),
+    ),
+  },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-screens-'));
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  exportWeb(outDir, { quiet: true });
+  const web = await startStaticServer(outDir);
+  try {
+    for (const scenario of SCENARIOS) {
+      const fixtures = await startFixtureServer(scenario.answers, web.origin);
+      web.setEnvFile(`API_BASE_URL=${fixtures.url}\nAPI_VERSION=v1\n`);
+      const runs: Record<string, number>[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        runs.push(await scenario.run(await context.newPage(), web.origin));
+        await context.close();
+      }
+      await fixtures.close();
+      console.log(`\n${scenario.name} (median of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown)`);
+      for (const figure of Object.keys(runs[0]!)) {
+        const value = median(runs.map((r) => r[figure]!));
+        const budget = scenario.budgets[figure];
+        const verdict =
+          budget === undefined ? '' : ` (budget ${budget}: ${value <= budget ? 'ok' : 'OVER'})`;
+        console.log(`  ${figure.padEnd(30)} ${value.toFixed(1).padStart(8)}${verdict}`);
+      }
+    }
+  } finally {
+    await web.close();
+  }
+} finally {
+  await browser.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page, Response } from 'playwright-core';
+
+import { seriousViolations } from '../src/axe.js';
+import { signInDemoMember, startSystem, type System } from '../src/system.js';
+
+type Envelope<T> = { success: boolean; data: T };
+type Instalment = {
+  loan_id: number;
+  loan_number: string;
+  loan_type: string;
+  payment_number: number;
+  status: string;
+};
+type ScheduleData = {
+  summary: { overdue_count: number; pending_count: number; paid_count: number };
+  schedules: Instalment[];
+};
+type SavingsData = {
+  accounts: { account_status: string }[];
+  recent_transactions: { transaction_type: string }[];
+};
+
+async function openAndRead<T>(page: Page, system: System, path: string, endpoint: string) {
+  const answer = page.waitForResponse(
+    (r: Response) => r.url().includes(endpoint) && r.request().method() === 'GET',
+  );
+  await page.goto(`${system.web.origin}${path}`);
+  const body = (await (await answer).json()) as Envelope<T>;
+  assert.equal(body.success, true);
+  return body.data;
+}
+
+async function assertAccessible(page: Page) {
+  const violations = await seriousViolations(page);
+  assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));
+}
+
+/** The card labels the list has drawn, in order (the list draws only what is near view). */
+async function drawnCards(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="schedule-item"] [aria-label^="Payment #"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+function setQrEnabled(system: System, enabled: boolean) {
+  const db = new Database(system.backend.databaseFile);
+  try {
+    db.prepare("UPDATE app_settings SET value = ? WHERE key = 'payment_qr.enabled'").run(
+      String(enabled),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe('schedule, savings and pay via QR in the browser', () => {
+  let system: System;
+  let page: Page;
+  before(async () => {
+    system = await startSystem();
+    ({ page } = await system.newPage());
+    await signInDemoMember(system, page);
+  });
+  after(() => system.close());
+
+  it("shows the back end's summary and tab counts, and each tab filters by status", async () => {
+    const data = await openAndRead<ScheduleData>(
+      page,
+      system,
+      '/schedule',
+      '/borrower/schedule.php',
+    );
+    const { summary, schedules } = data;
+    const tabs = [
+      ['all', `All (${schedules.length})`, null],
+      ['overdue', `Overdue (${summary.overdue_count})`, 'overdue'],
+      ['pending', `Upcoming (${summary.pending_count})`, 'pending'],
+      ['paid', `Paid (${summary.paid_count})`, 'paid'],
+    ] as const;
+    await page.locator('[data-testid="schedule-tab-all"]').waitFor({ timeout: 20_000 });
+    for (const [id, label] of tabs) {
+      assert.equal(
+        await page.locator(`[data-testid="schedule-tab-${id}"]`).getAttribute('aria-label'),
+        label,
+      );
+    }
+    assert.ok(
+      schedules.some((s) => s.status === 'partial'),
+      'the demo has a partial instalment',
+    );
+    await assertAccessible(page);
+
+    for (const [id, , status] of tabs) {
+      await page.locator(`[data-testid="schedule-tab-${id}"]`).click();
+      const expected = schedules.filter((s) => status === null || s.status === status);
+      await page.waitForFunction(
+        ([testId]) =>
+          document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-selected') ===
+          'true',
+        [`schedule-tab-${id}`],
+      );
+      const drawn = await drawnCards(page);
+      assert.ok(drawn.length > 0 || expected.length === 0);
+      assert.ok(drawn.length <= expected.length);
+      drawn.forEach((label, i) => {
+        const item = expected[i]!;
+        assert.ok(label.startsWith(`Payment #${item.payment_number},`), `${label} at ${i}`);
+        assert.ok(label.includes(`${item.loan_number} • ${item.loan_type}`), label);
+      });
+      if (expected.length === 0) {
+        await page.getByTestId('schedule-empty').waitFor();
+      }
+    }
+  });
+
+  it('opens the loan of a tapped instalment', async () => {
+    const data = await openAndRead<ScheduleData>(
+      page,
+      system,
+      '/schedule',
+      '/borrower/schedule.php',
+    );
+    const first = data.schedules[0]!;
+    await page.locator('[data-testid="schedule-item"] [role="button"]').first().click();
+    await page.waitForURL(`**/loans/${first.loan_id}`);
+  });
+
+  it('shows the demo accounts, counts only the active ones, and every transaction type', async () => {
+    const data = await openAndRead<SavingsData>(page, system, '/savings', '/borrower/savings.php');
+    const active = data.accounts.filter((a) => a.account_status === 'Active').length;
+    assert.ok(data.accounts.some((a) => a.account_status === 'Dormant'));
+    await page.getByText(`${active} active account(s)`).waitFor({ timeout: 20_000 });
+    assert.equal(active, data.accounts.length - 1);
+    assert.equal(await page.getByTestId('savings-account').count(), data.accounts.length);
+    await page.getByText('Dormant', { exact: true }).waitFor();
+    const types = new Set(data.recent_transactions.map((t) => t.transaction_type));
+    for (const type of [
+      'Deposit',
+      'Withdrawal',
+      'Interest',
+      'Interest Credit',
+      'Transfer In',
+      'Transfer Out',
+      'Service Charge',
+    ]) {
+      assert.ok(types.has(type), `the demo sends a ${type}`);
+      await page.getByText(type, { exact: true }).first().waitFor();
+    }
+    await assertAccessible(page);
+  });
+
+  it("shows the back end's QR picture, fetched without the bearer token", async () => {
+    const picture = page.waitForRequest((r) => r.url().includes('/static/payment-qr.png'));
+    const answer = page.waitForResponse((r) => r.url().includes('/static/payment-qr.png'));
+    await page.goto(`${system.web.origin}/pay-qr`);
+    const headers = await (await picture).allHeaders();
+    assert.equal(headers['authorization'], undefined);
+    assert.equal((await answer).status(), 200);
+    await page.getByTestId('qr-image').waitFor({ timeout: 20_000 });
+    await page.getByText('Velmora Lending Cooperative').waitFor();
+    await assertAccessible(page);
+  });
+
+  it('shows "QR Code not available" when the back end has the QR code switched off', async () => {
+    setQrEnabled(system, false);
+    try {
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(r.url()));
+      await page.goto(`${system.web.origin}/pay-qr`);
+      await page.getByText('QR Code not available').waitFor({ timeout: 20_000 });
+      await page.getByText('Please contact your lending office').waitFor();
+      assert.equal(requested.filter((u) => u.includes('/static/payment-qr.png')).length, 0);
+      await assertAccessible(page);
+    } finally {
+      setQrEnabled(system, true);
+    }
+  });
+});
