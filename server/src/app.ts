@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { AddressLimit } from './auth/addressLimit.ts';
-import { authenticator } from './auth/authenticate.ts';
+import { authenticator, type Authenticate } from './auth/authenticate.ts';
 import { SignInThrottle } from './auth/lockout.ts';
 import { PinCheck } from './auth/pinCheck.ts';
 import { PinHasher } from './auth/pinHasher.ts';
@@ -39,6 +39,11 @@ export type AppDeps = {
   clock?: Clock;
   /** Where log lines go; standard output when absent. */
   logStream?: LogStream;
+  /**
+   * Further routes under the API prefix, behind the same plugins, hooks and member
+   * authentication as every other: the benchmark's floor is one such route.
+   */
+  extraRoutes?: (app: FastifyInstance, authenticate: Authenticate) => void;
 };
 
 /** Anything that could let someone act as a member is censored before a log line is written. */
@@ -316,6 +321,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const cache = new AnswerCache(db, config.answerCacheMib * 1024 * 1024);
   await app.register(borrowerRoutes, { prefix: API_PREFIX, data, cache, clock, authenticate });
   await app.register(settingsRoutes, { apiPrefix: API_PREFIX, db, publicUrl, authenticate });
+  const { extraRoutes } = deps;
+  if (extraRoutes !== undefined) {
+    await app.register(async (scope) => extraRoutes(scope, authenticate), { prefix: API_PREFIX });
+  }
 
   return app;
 }

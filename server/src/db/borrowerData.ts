@@ -112,8 +112,13 @@ const RECENT_TRANSACTIONS = 20;
 
 const INSTALMENT_COLUMNS = `
   i.instalment_id, i.loan_id, i.payment_number, i.due_date, i.principal_cents, i.interest_cents,
-  COALESCE((SELECT SUM(p.amount_cents) FROM payments p WHERE p.instalment_id = i.instalment_id), 0)
-    AS paid_cents`;
+  COALESCE(SUM(p.amount_cents), 0) AS paid_cents`;
+
+/**
+ * What each instalment's payments bring, joined and grouped rather than asked per row:
+ * over twice as fast here, the amounts coming from the payments index alone.
+ */
+const WITH_PAYMENTS = 'LEFT JOIN payments p ON p.instalment_id = i.instalment_id';
 
 /** Payments with the instalment and loan they settle; each use adds its own scope. */
 const PAYMENTS = `
@@ -128,10 +133,10 @@ const NEWEST_PAYMENT_FIRST = 'p.payment_date DESC, p.payment_id DESC';
 /** Each of a member's instalments with what it asks for and what its payments bring. */
 const MEMBER_INSTALMENT_SUMS = `
   SELECT i.loan_id, i.due_date, i.principal_cents + i.interest_cents AS total,
-         COALESCE((SELECT SUM(p.amount_cents) FROM payments p
-                   WHERE p.instalment_id = i.instalment_id), 0) AS paid
-  FROM loans l JOIN instalments i ON i.loan_id = l.loan_id
-  WHERE l.member_id = @member`;
+         COALESCE(SUM(p.amount_cents), 0) AS paid
+  FROM loans l JOIN instalments i ON i.loan_id = l.loan_id ${WITH_PAYMENTS}
+  WHERE l.member_id = @member
+  GROUP BY i.instalment_id`;
 
 /** Amounts that add to a savings balance; every other type takes from it. */
 const CREDIT_TYPES = "('Deposit', 'Interest', 'Interest Credit', 'Transfer In')";
@@ -163,7 +168,8 @@ export class BorrowerData {
       // The ledger's rules in SQL: paid when the payments cover it, overdue when not and due
       // before today, balance what is still asked for (never below zero per instalment).
       dashboardTotals: db.prepare<{ member: number; today: string }, DashboardTotalsRow>(
-        `WITH inst AS (${MEMBER_INSTALMENT_SUMS}),
+        // Materialised: read twice below (the totals and the next due date), computed once.
+        `WITH inst AS MATERIALIZED (${MEMBER_INSTALMENT_SUMS}),
          next AS (SELECT MIN(due_date) AS due_date FROM inst WHERE paid < total AND due_date >= @today)
          SELECT
            (SELECT COUNT(*) FROM loans WHERE member_id = @member AND status = 'active') AS active_count,
@@ -179,21 +185,30 @@ export class BorrowerData {
             WHERE a.member_id = @member) AS savings_cents
          FROM inst`,
       ),
+      // Summed per loan first, then joined: joining each loan to every instalment row of
+      // the member instead costs loans x instalments comparisons.
       loansWithTotals: db.prepare<{ member: number; today: string }, LoanRow & LoanTotalsRow>(
-        `WITH inst AS (${MEMBER_INSTALMENT_SUMS})
+        `WITH inst AS (${MEMBER_INSTALMENT_SUMS}),
+         per_loan AS (
+           SELECT loan_id,
+             COUNT(*) AS count,
+             COUNT(CASE WHEN paid >= total THEN 1 END) AS paid_count,
+             COUNT(CASE WHEN paid < total AND due_date < @today THEN 1 END) AS overdue_count,
+             SUM(paid) AS received_cents,
+             SUM(MAX(total - paid, 0)) AS remaining_cents,
+             MIN(CASE WHEN paid < total AND due_date >= @today THEN due_date END) AS next_due_date,
+             MAX(due_date) AS last_due_date
+           FROM inst GROUP BY loan_id)
          SELECT ${LOAN_COLUMNS.replace(/(\w+)/g, 'l.$1')},
-           COUNT(inst.loan_id) AS count,
-           COUNT(CASE WHEN inst.paid >= inst.total THEN 1 END) AS paid_count,
-           COUNT(CASE WHEN inst.paid < inst.total AND inst.due_date < @today THEN 1 END)
-             AS overdue_count,
-           COALESCE(SUM(inst.paid), 0) AS received_cents,
-           COALESCE(SUM(MAX(inst.total - inst.paid, 0)), 0) AS remaining_cents,
-           MIN(CASE WHEN inst.paid < inst.total AND inst.due_date >= @today THEN inst.due_date END)
-             AS next_due_date,
-           MAX(inst.due_date) AS last_due_date
-         FROM loans l LEFT JOIN inst ON inst.loan_id = l.loan_id
+           COALESCE(t.count, 0) AS count,
+           COALESCE(t.paid_count, 0) AS paid_count,
+           COALESCE(t.overdue_count, 0) AS overdue_count,
+           COALESCE(t.received_cents, 0) AS received_cents,
+           COALESCE(t.remaining_cents, 0) AS remaining_cents,
+           t.next_due_date,
+           t.last_due_date
+         FROM loans l LEFT JOIN per_loan t ON t.loan_id = l.loan_id
          WHERE l.member_id = @member
-         GROUP BY l.loan_id
          ORDER BY l.application_date DESC, l.loan_id DESC`,
       ),
       loan: db.prepare<[number, number], LoanRow>(
@@ -201,12 +216,15 @@ export class BorrowerData {
       ),
       memberInstalments: db.prepare<[number], InstalmentRow>(
         `SELECT ${INSTALMENT_COLUMNS}
-         FROM instalments i JOIN loans l ON l.loan_id = i.loan_id
+         FROM loans l JOIN instalments i ON i.loan_id = l.loan_id ${WITH_PAYMENTS}
          WHERE l.member_id = ?
+         GROUP BY i.instalment_id
          ORDER BY i.due_date, i.loan_id, i.payment_number`,
       ),
       loanInstalments: db.prepare<[number], InstalmentRow>(
-        `SELECT ${INSTALMENT_COLUMNS} FROM instalments i WHERE i.loan_id = ?
+        `SELECT ${INSTALMENT_COLUMNS} FROM instalments i ${WITH_PAYMENTS}
+         WHERE i.loan_id = ?
+         GROUP BY i.instalment_id
          ORDER BY i.payment_number`,
       ),
       loanPayments: db.prepare<[number], PaymentRow>(
