@@ -1,0 +1,36 @@
+import { sl } from '@/config/serviceLocator';
+import { ApiClient } from '@/network/apiClient';
+import { json, startLocalServer, type LocalServer } from './localServer';
+import { testClient } from './testClient';
+
+export type Answer = { status: number; body: unknown; type?: string };
+
+/**
+ * A back end on 127.0.0.1 for screen tests, registered as the app's API client: each
+ * endpoint path answers with what the test last set for it (404 otherwise).
+ */
+export async function startScreenServer() {
+  const answers = new Map<string, Answer>();
+  const server: LocalServer = await startLocalServer((req, res) => {
+    const path = (req.url ?? '').replace(/^\/api\/v1/, '');
+    const answer = answers.get(path) ?? { status: 404, body: { success: false, data: {} } };
+    json(res, answer.status, answer.body, answer.type);
+  });
+  const { client, storage } = testClient(`${server.url}/api/v1`);
+  sl.registerSingleton(ApiClient, client);
+  return {
+    storage,
+    requests: server.requests,
+    /** Sets what `path` (query included) answers from now on. */
+    answer(path: string, status: number, body: unknown, type?: string) {
+      answers.set(path, { status, body, ...(type !== undefined ? { type } : {}) });
+    },
+    /** A good envelope around `data`. */
+    succeed(path: string, data: unknown) {
+      answers.set(path, { status: 200, body: { success: true, data } });
+    },
+    close: () => server.close(),
+  };
+}
+
+export type ScreenServer = Awaited<ReturnType<typeof startScreenServer>>;
