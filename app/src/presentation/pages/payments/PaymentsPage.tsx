@@ -26,8 +26,8 @@ import { LoadTexts } from '@/presentation/pages/loadTexts';
 import { usePagedScreenLoad, type PagedScreenLoad } from '@/presentation/pages/usePagedScreenLoad';
 import {
   brandGreen,
-  brandGreenTint,
   LightPalette,
+  paymentAvatarBackground,
   StatusColors,
   white,
   withOpacity,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: brandGreenTint,
+    backgroundColor: paymentAvatarBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
