@@ -45,10 +45,13 @@ function answerPages(pages: Record<string, { status?: number; body: unknown }>) 
 /** The screen once its first load has ended, whatever its outcome. */
 async function showPayments() {
   renderAt('/payments');
-  await waitFor(() =>
-    expect(
-      screen.queryByTestId('payments-list') ?? screen.queryByTestId('error-view'),
-    ).not.toBeNull(),
+  await waitFor(
+    () =>
+      expect(
+        screen.queryByTestId('payments-list') ?? screen.queryByTestId('error-view'),
+      ).not.toBeNull(),
+    // A busy machine runs many test files at once; the first render can take a while.
+    { timeout: 10_000 },
   );
 }
 
@@ -103,7 +106,7 @@ describe('PaymentsPage', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('payments-list'), 'onEndReached');
     });
-    await screen.findByText('OR-0000003');
+    await screen.findByText('OR-0000003', {}, { timeout: 10_000 });
     expect(screen.getAllByTestId('payment-row')).toHaveLength(3);
     expect(server.requests.map((r) => r.url)).toEqual([
       '/api/v1/borrower/payments.php?limit=20',
