@@ -42,6 +42,9 @@ function answerPages(pages: Record<string, { status?: number; body: unknown }>) 
   });
 }
 
+// A busy machine runs many test files at once; a render can take a while.
+const WAIT = { timeout: 10_000 };
+
 /** The screen once its first load has ended, whatever its outcome. */
 async function showPayments() {
   renderAt('/payments');
@@ -50,15 +53,9 @@ async function showPayments() {
       expect(
         screen.queryByTestId('payments-list') ?? screen.queryByTestId('error-view'),
       ).not.toBeNull(),
-    // A busy machine runs many test files at once; the first render can take a while.
-    { timeout: 10_000 },
+    WAIT,
   );
 }
-
-const settle = () =>
-  act(async () => {
-    await new Promise((done) => setTimeout(done, 100));
-  });
 
 describe('PaymentsPage', () => {
   it('shows the summary and the rows of the first page', async () => {
@@ -106,7 +103,7 @@ describe('PaymentsPage', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('payments-list'), 'onEndReached');
     });
-    await screen.findByText('OR-0000003', {}, { timeout: 10_000 });
+    await screen.findByText('OR-0000003', {}, WAIT);
     expect(screen.getAllByTestId('payment-row')).toHaveLength(3);
     expect(server.requests.map((r) => r.url)).toEqual([
       '/api/v1/borrower/payments.php?limit=20',
@@ -165,8 +162,7 @@ describe('PaymentsPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     });
-    await settle();
-    expect(screen.getAllByTestId('payment-row')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByTestId('payment-row')).toHaveLength(1), WAIT);
   });
 
   it('reloads from the first page on pull-to-refresh', async () => {
@@ -189,8 +185,7 @@ describe('PaymentsPage', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await settle();
-    expect(screen.getByTestId('payments-count')).toHaveTextContent('43');
+    await waitFor(() => expect(screen.getByTestId('payments-count')).toHaveTextContent('43'), WAIT);
     expect(screen.getAllByTestId('payment-row')).toHaveLength(2);
     expect(server.requests).toHaveLength(2);
   });
