@@ -34,6 +34,18 @@ describe('ApiConfig', () => {
   ])('builds the loan detail path for %p', (id, expected) => {
     expect(ApiConfig.getLoanDetailEndpoint(id)).toBe(expected);
   });
+
+  it.each<[number, string | null, string]>([
+    [20, null, '/borrower/payments.php?limit=20'],
+    [20, 'MjAyNS0wMy0wODo5', '/borrower/payments.php?limit=20&cursor=MjAyNS0wMy0wODo5'],
+    [
+      5,
+      'a+b/c=&limit=100#x',
+      '/borrower/payments.php?limit=5&cursor=a%2Bb%2Fc%3D%26limit%3D100%23x',
+    ],
+  ])('builds the payments path for %p, %p', (limit, cursor, expected) => {
+    expect(ApiConfig.getPaymentsEndpoint(limit, cursor)).toBe(expected);
+  });
 });
 
 describe('joinRequestUrl', () => {

@@ -47,6 +47,14 @@ export class ApiConfig {
   static getLoanDetailEndpoint(loanId: number): string {
     return `${ApiEndpoints.loanDetail}?loan_id=${loanId}`;
   }
+
+  /** A page of the payment history: the first, or the one `cursor` hands out. */
+  static getPaymentsEndpoint(limit: number, cursor: string | null = null): string {
+    const query = `limit=${limit}`;
+    // The cursor is the back end's own text; encoded, it can only ever be a query value.
+    const after = cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+    return `${ApiEndpoints.payments}?${query}${after}`;
+  }
 }
 
 /**

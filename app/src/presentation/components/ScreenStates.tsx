@@ -162,7 +162,14 @@ type RefreshableListBodyProps<T> = {
   header?: ReactElement | null;
   footer?: ReactElement | null;
   testID?: string;
-} & Pick<FlatListProps<T>, 'initialNumToRender' | 'windowSize' | 'ItemSeparatorComponent'>;
+} & Pick<
+  FlatListProps<T>,
+  | 'initialNumToRender'
+  | 'windowSize'
+  | 'ItemSeparatorComponent'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+>;
 
 /** A virtualised list that can always be pulled: rows are drawn as they scroll into view. */
 export function RefreshableListBody<T>({

@@ -44,6 +44,11 @@ export const LoadTexts = {
     noMessage: 'Failed to load payment QR',
     clientFailure: 'Failed to load payment QR. Please try again.',
   },
+  payments: {
+    acceptedStatus: 'Failed to load payments',
+    noMessage: 'Failed to load payments',
+    clientFailure: 'Failed to load payments. Please try again.',
+  },
 } as const satisfies Record<string, LoadTextRow>;
 
 /** How a load went wrong, as far as the text shown for it depends on it. */

@@ -36,8 +36,6 @@ export const brandGreen = argb(0xff1b5e20);
 export const brandGreenLight = argb(0xff2e7d32);
 /** Title bar of the dark theme. */
 export const brandGreenDeep = argb(0xff0d3817);
-/** The light green circle behind a brand-green icon (payment rows, the change-PIN row). */
-export const brandGreenTint = argb(0xffe8f5e9);
 
 /** Colours of the light theme's roles and component styles. */
 export const LightPalette = {
@@ -207,7 +205,7 @@ export const NextPaymentColors = {
   },
 } as const;
 
-/** Behind the check mark of a payment row. */
+/** The light green circle behind a payment row's icon, and behind the change-PIN lock. */
 export const paymentAvatarBackground = argb(0xffe8f5e9);
 /** The unfilled part of a progress bar. */
 export const progressTrack = argb(0xffeeeeee);

@@ -15,9 +15,9 @@ import { useAppTheme } from '@/presentation/theme/appTheme';
 import {
   black,
   brandGreen,
-  brandGreenTint,
   LightPalette,
-  StatusColors,
+  paymentAvatarBackground,
+  logoutButton,
   white,
   withOpacity,
 } from '@/presentation/theme/colors';
@@ -140,9 +140,9 @@ export function ProfilePage() {
             </AppCard>
           </View>
           <OutlinedButton
-            icon={({ size }) => <AppIcon name="logout" size={size} color={StatusColors.red} />}
+            icon={({ size }) => <AppIcon name="logout" size={size} color={logoutButton} />}
             accessibilityLabel="Logout"
-            textColor={StatusColors.red}
+            textColor={logoutButton}
             onPress={_showLogoutDialog}
             style={styles.logout}
             contentStyle={styles.logoutContent}
@@ -236,10 +236,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: brandGreenTint,
+    backgroundColor: paymentAvatarBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logout: { marginTop: 4, marginBottom: 20, borderColor: StatusColors.red, borderWidth: 1 },
+  logout: { marginTop: 4, marginBottom: 20, borderColor: logoutButton, borderWidth: 1 },
   logoutContent: { paddingVertical: 2 },
 });

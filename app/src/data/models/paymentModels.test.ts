@@ -1,0 +1,65 @@
+import type { JsonObject } from '@/network/apiClient';
+import { UnreadableAnswerError } from './jsonReaders';
+import { EMPTY_PAYMENTS_PAGE, readPaymentsPage } from './paymentModels';
+
+const payment = {
+  payment_id: 9,
+  receipt_number: 'OR-0000009',
+  amount: 5250.5,
+  payment_date: '2025-03-08',
+  loan_number: 'LN-2025-00101',
+  payment_method: 'GCash',
+};
+
+describe('readPaymentsPage', () => {
+  it('reads the summary, the rows in order and the cursor', () => {
+    expect(
+      readPaymentsPage({
+        summary: { total_paid: 12345.67, payment_count: 42, paid_this_month: 1500 },
+        payments: [payment, { ...payment, payment_id: 8, amount: 100 }],
+        next_cursor: 'MjAy',
+      }),
+    ).toEqual({
+      summary: { totalPaid: 12345.67, paymentCount: 42, paidThisMonth: 1500 },
+      payments: [
+        {
+          paymentId: 9,
+          receiptNumber: 'OR-0000009',
+          amount: 5250.5,
+          paymentDate: '2025-03-08',
+          loanNumber: 'LN-2025-00101',
+          paymentMethod: 'GCash',
+        },
+        expect.objectContaining({ paymentId: 8, amount: 100 }),
+      ],
+      nextCursor: 'MjAy',
+    });
+  });
+
+  it('falls back to an empty page for missing keys, and to empty fields for a bare row', () => {
+    expect(readPaymentsPage({})).toEqual(EMPTY_PAYMENTS_PAGE);
+    expect(readPaymentsPage({ payments: [{}], next_cursor: null }).payments).toEqual([
+      {
+        paymentId: 0,
+        receiptNumber: '',
+        amount: 0,
+        paymentDate: null,
+        loanNumber: '',
+        paymentMethod: '',
+      },
+    ]);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a total sent as text', { summary: { total_paid: '12345.67' } }],
+    ['a fractional count', { summary: { payment_count: 4.5 } }],
+    ['a summary that is a list', { summary: [] }],
+    ['payments that are an object', { payments: {} }],
+    ['a row that is a text', { payments: ['OR-1'] }],
+    ['an amount sent as text', { payments: [{ ...payment, amount: '5250.50' }] }],
+    ['a receipt number sent as a number', { payments: [{ ...payment, receipt_number: 9 }] }],
+    ['a cursor sent as a number', { next_cursor: 2 }],
+  ])('refuses %s', (_label, data) => {
+    expect(() => readPaymentsPage(data)).toThrow(UnreadableAnswerError);
+  });
+});

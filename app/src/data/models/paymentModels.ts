@@ -1,0 +1,68 @@
+import type { JsonObject } from '@/network/apiClient';
+import {
+  optionalInteger,
+  optionalNumber,
+  optionalObject,
+  optionalObjectList,
+  optionalText,
+} from './jsonReaders';
+
+/** Totals over all of the member's payments, whatever page is shown. */
+export type PaymentsSummary = {
+  totalPaid: number;
+  paymentCount: number;
+  /** Payments dated in the back end's current calendar month. */
+  paidThisMonth: number;
+};
+
+export type PaymentRecord = {
+  paymentId: number;
+  receiptNumber: string;
+  amount: number;
+  /** As sent; the screen formats it (a missing date shows "N/A"). */
+  paymentDate: string | null;
+  loanNumber: string;
+  paymentMethod: string;
+};
+
+/** One page of the payment history, newest first. */
+export type PaymentsPage = {
+  summary: PaymentsSummary;
+  payments: PaymentRecord[];
+  /** Hands the next page out; null on the last page. */
+  nextCursor: string | null;
+};
+
+export const EMPTY_PAYMENTS_PAGE: PaymentsPage = {
+  summary: { totalPaid: 0, paymentCount: 0, paidThisMonth: 0 },
+  payments: [],
+  nextCursor: null,
+};
+
+function readPayment(json: JsonObject): PaymentRecord {
+  return {
+    paymentId: optionalInteger(json, 'payment_id') ?? 0,
+    receiptNumber: optionalText(json, 'receipt_number') ?? '',
+    amount: optionalNumber(json, 'amount') ?? 0,
+    paymentDate: optionalText(json, 'payment_date'),
+    loanNumber: optionalText(json, 'loan_number') ?? '',
+    paymentMethod: optionalText(json, 'payment_method') ?? '',
+  };
+}
+
+/**
+ * The "data" of the payment history. Missing values fall back to zero or empty; a value of
+ * the wrong JSON type makes the page unreadable (the screen then shows its error view).
+ */
+export function readPaymentsPage(data: JsonObject): PaymentsPage {
+  const summary = optionalObject(data, 'summary') ?? {};
+  return {
+    summary: {
+      totalPaid: optionalNumber(summary, 'total_paid') ?? 0,
+      paymentCount: optionalInteger(summary, 'payment_count') ?? 0,
+      paidThisMonth: optionalNumber(summary, 'paid_this_month') ?? 0,
+    },
+    payments: (optionalObjectList(data, 'payments') ?? []).map(readPayment),
+    nextCursor: optionalText(data, 'next_cursor'),
+  };
+}

@@ -1,0 +1,207 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { sl } from '@/config/serviceLocator';
+import { ApiClient } from '@/network/apiClient';
+import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { currentStack, renderAt } from '@/testing/renderApp';
+import { preloadIconFonts } from '@/testing/renderWithTheme';
+import { testClient } from '@/testing/testClient';
+import { LoadTexts } from '@/presentation/pages/loadTexts';
+
+let server: LocalServer;
+beforeAll(preloadIconFonts);
+beforeEach(async () => {
+  server = await startLocalServer();
+  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
+});
+afterEach(() => server.close());
+
+const payment = (id: number, overrides: Record<string, unknown> = {}) => ({
+  payment_id: id,
+  receipt_number: `OR-${String(id).padStart(7, '0')}`,
+  amount: 4375 + id,
+  payment_date: '2025-06-15',
+  loan_number: 'LN-2025-00101',
+  payment_method: 'GCash',
+  ...overrides,
+});
+
+const summary = { total_paid: 125000, payment_count: 42, paid_this_month: 8750.5 };
+
+/** Answers the payments endpoint with `pages`, one per cursor ("" for the first page). */
+function answerPages(pages: Record<string, { status?: number; body: unknown }>) {
+  server.setHandler((req, res) => {
+    const url = new URL(req.url ?? '', 'http://x');
+    const entry = pages[url.searchParams.get('cursor') ?? ''];
+    if (entry === undefined) json(res, 400, { success: false, message: 'bad cursor' });
+    else json(res, entry.status ?? 200, entry.body);
+  });
+}
+
+// A busy machine runs many test files at once; a render can take a while.
+const WAIT = { timeout: 10_000 };
+
+/** The screen once its first load has ended, whatever its outcome. */
+async function showPayments() {
+  renderAt('/payments');
+  await waitFor(
+    () =>
+      expect(
+        screen.queryByTestId('payments-list') ?? screen.queryByTestId('error-view'),
+      ).not.toBeNull(),
+    WAIT,
+  );
+}
+
+describe('PaymentsPage', () => {
+  it('shows the summary and the rows of the first page', async () => {
+    answerPages({
+      '': {
+        body: {
+          success: true,
+          data: {
+            summary,
+            payments: [payment(2), payment(1, { payment_date: null, payment_method: 'Cash' })],
+            next_cursor: null,
+          },
+        },
+      },
+    });
+    await showPayments();
+    expect(screen.getByText('Payment History')).toBeOnTheScreen();
+    expect(screen.getByTestId('payments-total')).toHaveTextContent('₱125,000.00');
+    expect(screen.getByTestId('payments-count')).toHaveTextContent('42');
+    expect(screen.getByTestId('payments-this-month')).toHaveTextContent('₱8,750.50');
+    expect(screen.getByText('Recent Payments')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('payment-row');
+    expect(rows).toHaveLength(2);
+    const first = within(rows[0]!);
+    for (const text of [
+      'OR-0000002',
+      '₱4,377.00',
+      'Jun 15, 2025',
+      'Loan: LN-2025-00101',
+      'GCash',
+    ]) {
+      expect(first.getByText(text)).toBeOnTheScreen();
+    }
+    expect(within(rows[1]!).getByText('N/A')).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/borrower/payments.php?limit=20']);
+  });
+
+  it('loads the next page when the list nears its end', async () => {
+    const first = [payment(5), payment(4)];
+    answerPages({
+      '': { body: { success: true, data: { summary, payments: first, next_cursor: 'p2' } } },
+      p2: { body: { success: true, data: { summary, payments: [payment(3)], next_cursor: null } } },
+    });
+    await showPayments();
+    await act(async () => {
+      fireEvent(screen.getByTestId('payments-list'), 'onEndReached');
+    });
+    await screen.findByText('OR-0000003', {}, WAIT);
+    expect(screen.getAllByTestId('payment-row')).toHaveLength(3);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/v1/borrower/payments.php?limit=20',
+      '/api/v1/borrower/payments.php?limit=20&cursor=p2',
+    ]);
+  });
+
+  it('shows a short empty view for a member without payments', async () => {
+    answerPages({
+      '': {
+        body: {
+          success: true,
+          data: {
+            summary: { total_paid: 0, payment_count: 0, paid_this_month: 0 },
+            payments: [],
+            next_cursor: null,
+          },
+        },
+      },
+    });
+    await showPayments();
+    expect(screen.getByTestId('empty-view')).toBeOnTheScreen();
+    expect(screen.getByText('No payments yet')).toBeOnTheScreen();
+    expect(screen.getByTestId('payments-total')).toHaveTextContent('₱0.00');
+  });
+
+  it.each<[string, number, unknown, string]>([
+    [
+      'an older back end (404)',
+      404,
+      { success: false, message: 'Not found' },
+      LoadTexts.payments.clientFailure,
+    ],
+    [
+      'a refused envelope',
+      200,
+      { success: false, message: 'Account on hold.' },
+      'Account on hold.',
+    ],
+    ['a refused envelope without a message', 200, { success: false }, LoadTexts.payments.noMessage],
+    ['a 202', 202, {}, LoadTexts.payments.acceptedStatus],
+    ['a lost session', 401, {}, 'Session expired. Please login again.'],
+    [
+      'an amount sent as text',
+      200,
+      { success: true, data: { payments: [payment(1, { amount: '5' })] } },
+      'An unexpected error occurred.',
+    ],
+  ])('shows the error view for %s, and "Retry" loads again', async (_label, status, body, text) => {
+    answerPages({ '': { status, body } });
+    await showPayments();
+    expect(within(screen.getByTestId('error-view')).getByText(text)).toBeOnTheScreen();
+    answerPages({
+      '': { body: { success: true, data: { summary, payments: [payment(1)], next_cursor: null } } },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await waitFor(() => expect(screen.getAllByTestId('payment-row')).toHaveLength(1), WAIT);
+  });
+
+  it('reloads from the first page on pull-to-refresh', async () => {
+    answerPages({
+      '': { body: { success: true, data: { summary, payments: [payment(1)], next_cursor: null } } },
+    });
+    await showPayments();
+    answerPages({
+      '': {
+        body: {
+          success: true,
+          data: {
+            summary: { ...summary, payment_count: 43 },
+            payments: [payment(2), payment(1)],
+            next_cursor: null,
+          },
+        },
+      },
+    });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('payments-count')).toHaveTextContent('43'), WAIT);
+    expect(screen.getAllByTestId('payment-row')).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['back-arrow', 'home'],
+    ['tab-home', 'home'],
+    ['tab-loans', 'loans'],
+    ['tab-schedule', 'schedule'],
+    ['tab-profile', 'profile'],
+  ])('%s leads to %s, the highlighted "Home" included', async (testID, route) => {
+    answerPages({ '': { body: { success: true, data: {} } } });
+    await showPayments();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+    });
+    expect(currentStack()).toEqual([route]);
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * @jest-environment node
+ */
+import { act, renderHook } from '@testing-library/react-native';
+
+import { sl } from '@/config/serviceLocator';
+import { optionalText } from '@/data/models/jsonReaders';
+import { ApiClient, type JsonObject } from '@/network/apiClient';
+import { startHeldServer, type HeldServer } from '@/testing/heldServer';
+import { testClient } from '@/testing/testClient';
+import { LoadTexts, SESSION_EXPIRED_TEXT } from './loadTexts';
+import { usePagedScreenLoad } from './usePagedScreenLoad';
+
+let server: HeldServer;
+
+beforeEach(async () => {
+  server = await startHeldServer();
+  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
+});
+afterEach(() => server.close());
+
+type Page = { items: string[]; next: string | null };
+
+const readPage = (data: JsonObject): Page => ({
+  items: (data.items as string[] | undefined) ?? [],
+  next: optionalText(data, 'next'),
+});
+const itemsOf = (page: Page) => page.items;
+const cursorOf = (page: Page) => page.next;
+const pathAfter = (cursor: string) => `/list?cursor=${cursor}`;
+const page = (items: string[], next: string | null) => ({ success: true, data: { items, next } });
+
+function renderPaged() {
+  return renderHook(() =>
+    usePagedScreenLoad({
+      path: '/list',
+      pathAfter,
+      texts: LoadTexts.payments,
+      initial: { items: [], next: null },
+      extract: readPage,
+      itemsOf,
+      cursorOf,
+    }),
+  );
+}
+
+async function answer(index: number, status: number, body: unknown) {
+  await act(async () => {
+    server.answer(index, status, body);
+    await new Promise((settle) => setTimeout(settle, 50));
+  });
+}
+
+const urls = () => server.held.map((h) => h.request.url);
+
+describe('usePagedScreenLoad', () => {
+  it('adds each further page after the ones shown until the last page', async () => {
+    const { result } = renderPaged();
+    await server.received(1);
+    await answer(0, 200, page(['a', 'b'], 'c1'));
+    expect(result.current).toMatchObject({ items: ['a', 'b'], hasMore: true, isLoading: false });
+
+    act(() => void result.current.loadMore());
+    expect(result.current.isLoadingMore).toBe(true);
+    await server.received(2);
+    await answer(1, 200, page(['c', 'd'], 'c2'));
+    act(() => void result.current.loadMore());
+    await server.received(3);
+    await answer(2, 200, page(['e'], null));
+    expect(result.current).toMatchObject({
+      items: ['a', 'b', 'c', 'd', 'e'],
+      hasMore: false,
+      isLoadingMore: false,
+    });
+
+    await act(() => result.current.loadMore());
+    expect(urls()).toEqual(['/api/v1/list', '/api/v1/list?cursor=c1', '/api/v1/list?cursor=c2']);
+  });
+
+  it('asks for a page once however often the end is reached meanwhile', async () => {
+    const { result } = renderPaged();
+    await server.received(1);
+    await answer(0, 200, page(['a'], 'c1'));
+    act(() => {
+      void result.current.loadMore();
+      void result.current.loadMore();
+    });
+    act(() => void result.current.loadMore());
+    await server.received(2);
+    await answer(1, 200, page(['b'], null));
+    expect(urls()).toHaveLength(2);
+    expect(result.current.items).toEqual(['a', 'b']);
+  });
+
+  it('starts afresh on a reload and drops a further page that arrives after it', async () => {
+    const { result } = renderPaged();
+    await server.received(1);
+    await answer(0, 200, page(['a'], 'c1'));
+    act(() => void result.current.loadMore());
+    await server.received(2);
+    act(() => void result.current.reload());
+    await server.received(3);
+    await answer(2, 200, page(['x'], 'k1'));
+    await answer(1, 200, page(['b'], 'c2'));
+    expect(result.current).toMatchObject({ items: ['x'], hasMore: true, isLoadingMore: false });
+
+    act(() => void result.current.loadMore());
+    await server.received(4);
+    expect(urls()[3]).toBe('/api/v1/list?cursor=k1');
+  });
+
+  it('keeps what it has when a further page fails, with the text to show, and retries', async () => {
+    const { result } = renderPaged();
+    await server.received(1);
+    await answer(0, 200, page(['a'], 'c1'));
+    act(() => void result.current.loadMore());
+    await server.received(2);
+    await answer(1, 401, { success: false, message: 'no' });
+    expect(result.current).toMatchObject({
+      items: ['a'],
+      errorMessage: null,
+      loadMoreError: SESSION_EXPIRED_TEXT,
+      hasMore: true,
+    });
+    act(() => void result.current.loadMore());
+    expect(result.current.loadMoreError).toBeNull();
+    await server.received(3);
+    await answer(2, 500, {});
+    expect(result.current.loadMoreError).toBe(LoadTexts.payments.clientFailure);
+  });
+
+  it('does nothing once the screen has closed', async () => {
+    const { result, unmount } = renderPaged();
+    await server.received(1);
+    await answer(0, 200, page(['a'], 'c1'));
+    act(() => void result.current.loadMore());
+    await server.received(2);
+    const before = result.current;
+    unmount();
+    await answer(1, 200, page(['b'], null));
+    expect(result.current).toBe(before);
+  });
+});

@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { sl } from '@/config/serviceLocator';
+import { ApiClient, type JsonObject } from '@/network/apiClient';
+import { failureText, loadFailureOf, type LoadTextRow } from './loadTexts';
+import { fetchScreenData, useScreenLoad, type LoadOutcome, type ScreenLoad } from './useScreenLoad';
+
+export type PagedScreenLoadOptions<P, I> = {
+  /** The first page's endpoint, query included. */
+  path: string;
+  /** The endpoint of the page a cursor hands out. */
+  pathAfter: (cursor: string) => string;
+  texts: LoadTextRow;
+  /** What the screen has before its first good load. */
+  initial: P;
+  extract: (data: JsonObject) => P;
+  itemsOf: (page: P) => readonly I[];
+  cursorOf: (page: P) => string | null;
+};
+
+export type PagedScreenLoad<P, I> = ScreenLoad<P> & {
+  /** The first page's items followed by those of every further page loaded since. */
+  items: readonly I[];
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  /** Why the last further page failed; the first page's own failure stays `errorMessage`. */
+  loadMoreError: string | null;
+  /** Loads the page after the last one shown; does nothing while one is on its way or at the end. */
+  loadMore: () => Promise<void>;
+};
+
+/** Pages added to one first page; a new first page starts afresh. */
+type Continuation<P, I> = {
+  first: P;
+  items: readonly I[];
+  cursor: string | null;
+  isLoadingMore: boolean;
+  loadMoreError: string | null;
+};
+
+const NO_ITEMS: readonly never[] = [];
+
+function freshContinuation<P, I>(first: P, cursorOf: (page: P) => string | null) {
+  const continuation: Continuation<P, I> = {
+    first,
+    items: NO_ITEMS,
+    cursor: cursorOf(first),
+    isLoadingMore: false,
+    loadMoreError: null,
+  };
+  return continuation;
+}
+
+/**
+ * The screen load of a list that comes page by page: the first page goes through the shared
+ * procedure (loading view, error view, pull-to-refresh, "Retry"); further pages are added as
+ * the member scrolls. A reload drops every added page, and a further page that arrives after
+ * a newer first page, or after the screen has closed, is dropped too.
+ */
+export function usePagedScreenLoad<P, I>(
+  options: PagedScreenLoadOptions<P, I>,
+): PagedScreenLoad<P, I> {
+  const load = useScreenLoad({
+    path: options.path,
+    texts: options.texts,
+    initial: options.initial,
+    extract: options.extract,
+  });
+  const optionsRef = useRef(options);
+  const firstRef = useRef(load.data);
+  useEffect(() => {
+    optionsRef.current = options;
+    firstRef.current = load.data;
+  });
+  const isOpen = useRef(true);
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const [stored, setStored] = useState(() => freshContinuation<P, I>(load.data, options.cursorOf));
+  // Derived, not stored: the added pages belong to the first page they continue.
+  const continuation =
+    stored.first === load.data ? stored : freshContinuation<P, I>(load.data, options.cursorOf);
+  const continuationRef = useRef(continuation);
+  useEffect(() => {
+    continuationRef.current = continuation;
+  });
+  const inFlightFor = useRef<P | null>(null);
+
+  const loadMore = useCallback(async () => {
+    const first = firstRef.current;
+    const current = continuationRef.current;
+    if (current.first !== first || current.cursor === null || inFlightFor.current === first) return;
+    const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
+    const cursor = current.cursor;
+    inFlightFor.current = first;
+    setStored({ ...current, isLoadingMore: true, loadMoreError: null });
+    let outcome: LoadOutcome<P>;
+    try {
+      outcome = await fetchScreenData(sl.get(ApiClient), pathAfter(cursor), extract);
+    } catch (error) {
+      outcome = { ok: false, failure: loadFailureOf(error) };
+    }
+    if (inFlightFor.current === first) inFlightFor.current = null;
+    if (!isOpen.current || firstRef.current !== first) return;
+    setStored((latest) => {
+      const base = latest.first === first ? latest : freshContinuation<P, I>(first, cursorOf);
+      if (!outcome.ok) {
+        return {
+          ...base,
+          isLoadingMore: false,
+          loadMoreError: failureText(outcome.failure, texts),
+        };
+      }
+      return {
+        first,
+        items: [...base.items, ...itemsOf(outcome.data)],
+        cursor: cursorOf(outcome.data),
+        isLoadingMore: false,
+        loadMoreError: null,
+      };
+    });
+  }, []);
+
+  const { itemsOf } = options;
+  const added = continuation.items;
+  const items = useMemo(() => [...itemsOf(load.data), ...added], [itemsOf, load.data, added]);
+
+  return {
+    ...load,
+    items,
+    hasMore: continuation.cursor !== null,
+    isLoadingMore: continuation.isLoadingMore,
+    loadMoreError: continuation.loadMoreError,
+    loadMore,
+  };
+}
