@@ -283,6 +283,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clock,
     config.signIn.attemptsPerAddress,
     config.signIn.addressWindowSeconds,
+    config.signIn.addressBurst,
   );
 
   const housekeeping = new Housekeeping(db, clock, addressLimit);

@@ -42,6 +42,8 @@ export type Config = {
     /** Sign-in attempts one client address may have running or failed within the window. */
     attemptsPerAddress: number;
     addressWindowSeconds: number;
+    /** Attempts one address may make at once before the steady rate applies. */
+    addressBurst: number;
     /** Proxies whose X-Forwarded-For is believed; empty means the socket's address counts. */
     trustedProxies: string[];
     /** Numbers (member or not) whose failures are remembered at most; the oldest unlocked go first. */
@@ -104,6 +106,7 @@ export const DEFAULTS = {
   ARGON2_MAX_WAIT_MS: '3000',
   SIGN_IN_ATTEMPTS_PER_ADDRESS: '30',
   SIGN_IN_ADDRESS_WINDOW_SECONDS: '60',
+  SIGN_IN_ADDRESS_BURST: '5',
   SIGN_IN_MAX_FAILURE_COUNTERS: '100000',
   MAX_SESSIONS_PER_MEMBER: '10',
   CLEANUP_INTERVAL_SECONDS: '3600',
@@ -288,6 +291,7 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
   const maxWaitMs = integer('ARGON2_MAX_WAIT_MS', 1, 60_000);
   const attemptsPerAddress = integer('SIGN_IN_ATTEMPTS_PER_ADDRESS', 1, 1_000_000);
   const addressWindowSeconds = integer('SIGN_IN_ADDRESS_WINDOW_SECONDS', 1, 86_400);
+  const addressBurst = integer('SIGN_IN_ADDRESS_BURST', 1, 1_000_000);
   const maxFailureCounters = integer('SIGN_IN_MAX_FAILURE_COUNTERS', 100, 100_000_000);
   const maxSessionsPerMember = integer('MAX_SESSIONS_PER_MEMBER', 1, 1000);
   const cleanupIntervalSeconds = integer('CLEANUP_INTERVAL_SECONDS', 1, 86_400);
@@ -334,6 +338,7 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     maxWaitMs === undefined ||
     attemptsPerAddress === undefined ||
     addressWindowSeconds === undefined ||
+    addressBurst === undefined ||
     maxFailureCounters === undefined ||
     maxSessionsPerMember === undefined ||
     cleanupIntervalSeconds === undefined ||
@@ -356,7 +361,13 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
     logLevel,
     http: { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs, maxConnections },
     pinWork: { maxConcurrent, maxQueued, maxWaitMs },
-    signIn: { attemptsPerAddress, addressWindowSeconds, trustedProxies, maxFailureCounters },
+    signIn: {
+      attemptsPerAddress,
+      addressWindowSeconds,
+      addressBurst,
+      trustedProxies,
+      maxFailureCounters,
+    },
     maxSessionsPerMember,
     cleanupIntervalSeconds,
     answerCacheMib,

@@ -45,6 +45,7 @@ describe('settings', () => {
     assert.deepEqual(config.signIn, {
       attemptsPerAddress: 30,
       addressWindowSeconds: 60,
+      addressBurst: 5,
       trustedProxies: [],
       maxFailureCounters: 100000,
     });

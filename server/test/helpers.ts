@@ -43,6 +43,7 @@ export function testConfig(dir: string, env: Env = {}): Config {
       // Tests sign in far more often than a person does, all from one address; the
       // tests of that limit set their own.
       SIGN_IN_ATTEMPTS_PER_ADDRESS: '100000',
+      SIGN_IN_ADDRESS_BURST: '100000',
       ...env,
     },
     { allowWeakHashing: true },

@@ -65,7 +65,11 @@ const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) =>
     // Before any argon2 work: a client guessing many numbers runs out here, cheaply.
     const retryAfter = addressLimit.begin(request.ip);
     if (retryAfter !== null) {
-      throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, { 'retry-after': String(retryAfter) });
+      // Closing the connection makes a flooding client pay for a new one each time.
+      throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, {
+        'retry-after': String(retryAfter),
+        connection: 'close',
+      });
     }
 
     // Unknown numbers, malformed numbers and wrong PINs must be indistinguishable, in

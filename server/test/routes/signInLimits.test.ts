@@ -115,7 +115,12 @@ describe('the cap on argon2 work', () => {
 });
 
 describe('the per-address sign-in limit', () => {
-  const limited = { SIGN_IN_ATTEMPTS_PER_ADDRESS: '3', SIGN_IN_ADDRESS_WINDOW_SECONDS: '60' };
+  // Three at once, then one every 20 seconds.
+  const limited = {
+    SIGN_IN_ATTEMPTS_PER_ADDRESS: '3',
+    SIGN_IN_ADDRESS_WINDOW_SECONDS: '60',
+    SIGN_IN_ADDRESS_BURST: '3',
+  };
 
   it('refuses an address past its attempts, without touching the number’s lockout', async (t) => {
     const { app, clock, db } = await build(t, limited);
@@ -128,16 +133,24 @@ describe('the per-address sign-in limit', () => {
     const refused = await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin);
     assert.equal(refused.statusCode, 429);
     assert.deepEqual(refused.json(), { success: false, data: {}, message: ADDRESS_LIMIT_MESSAGE });
-    assert.equal(refused.headers['retry-after'], '60');
+    assert.equal(refused.headers['retry-after'], '20');
     assert.notEqual(ADDRESS_LIMIT_MESSAGE, LOCKED_MESSAGE);
     assert.equal(
       db.prepare('SELECT * FROM sign_in_failures WHERE mobile_number = ?').get(ANA.number),
       undefined,
     );
 
-    // Another address is not held up, and the window runs out.
+    // Another address is not held up, and the address gets one try back every 20 s.
     assert.equal((await signInFrom(app, '198.51.100.9', ANA.number, ANA.pin)).statusCode, 200);
-    clock.advance(60_000);
+    clock.advance(19_000);
+    assert.equal((await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin)).statusCode, 429);
+    clock.advance(1_000);
+    assert.equal(
+      (await signInFrom(app, '203.0.113.7', unknownNumber(9), '000001')).statusCode,
+      401,
+    );
+    assert.equal((await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin)).statusCode, 429);
+    clock.advance(20_000);
     assert.equal((await signInFrom(app, '203.0.113.7', ANA.number, ANA.pin)).statusCode, 200);
   });
 
