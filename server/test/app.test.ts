@@ -259,3 +259,32 @@ describe('slow clients', () => {
     assert.deepEqual(violations('error', JSON.parse(body)), []);
   });
 });
+
+describe('the connection cap', () => {
+  it('closes connections beyond MAX_CONNECTIONS at once and keeps serving the others', async (t) => {
+    const { app } = await build(t, { MAX_CONNECTIONS: '2' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    const open = (): Promise<net.Socket> =>
+      new Promise((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', reject);
+        t.after(() => socket.destroy());
+      });
+    const ask = (socket: net.Socket): Promise<string> =>
+      new Promise((resolve) => {
+        let received = '';
+        socket.on('data', (chunk: Buffer) => {
+          received += chunk.toString('utf8');
+          if (received.includes('\r\n\r\n')) resolve(received);
+        });
+        socket.on('close', () => resolve(received));
+        socket.write('GET /nowhere HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      });
+    const kept = [await open(), await open()];
+    const third = await open();
+    const thirdAnswer = await ask(third);
+    assert.equal(thirdAnswer, '', 'the connection over the cap was answered');
+    for (const socket of kept) assert.match(await ask(socket), /^HTTP\/1\.1 404 /);
+  });
+});
