@@ -8,14 +8,20 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export type AxeViolation = { id: string; impact: string | null; help: string; nodes: string[] };
 
-/** Runs axe-core in the page; returns the serious and critical violations. */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+/**
+ * Runs axe-core in the page; returns the serious and critical violations. `exclude` leaves
+ * out the parts matching those selectors.
+ */
+export async function seriousViolations(
+  page: Page,
+  exclude: readonly string[] = [],
+): Promise<AxeViolation[]> {
   await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (excluded) => {
     const axe = (
       window as unknown as {
         axe: {
-          run(context: Document): Promise<{
+          run(context: Document | { include: Document; exclude: string[][] }): Promise<{
             violations: {
               id: string;
               impact: string | null;
@@ -26,13 +32,17 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
         };
       }
     ).axe;
-    const result = await axe.run(document);
+    const result = await axe.run(
+      excluded.length === 0
+        ? document
+        : { include: document, exclude: excluded.map((selector) => [selector]) },
+    );
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => n.html.slice(0, 200)),
     }));
-  });
+  }, exclude);
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -6,15 +6,14 @@ import {
   StyleSheet,
   View,
   type FlatListProps,
+  type RefreshControlProps,
   type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import { useAppTheme } from '@/presentation/theme/appTheme';
-import { StatusColors } from '@/presentation/theme/colors';
+import { StatusColors, textOnScreenBackground } from '@/presentation/theme/colors';
 import type { ScreenLoad } from '@/presentation/pages/useScreenLoad';
 import { LoadingSpinner } from './LoadingSpinner';
 import { FilledButton } from './ThemedControls';
@@ -62,7 +61,6 @@ type EmptyViewProps = {
 
 /** A good load with nothing to show. */
 export function EmptyView({ icon, title, message }: EmptyViewProps) {
-  const theme = useAppTheme();
   return (
     <View style={styles.centred} testID="empty-view">
       <AppIcon name={icon} size={80} color={StatusColors.grey} />
@@ -70,10 +68,7 @@ export function EmptyView({ icon, title, message }: EmptyViewProps) {
         {title}
       </Text>
       {message !== undefined ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.emptyMessage, { color: theme.textStyles?.bodySmall.color }]}
-        >
+        <Text variant="bodyMedium" style={[styles.emptyMessage, { color: textOnScreenBackground }]}>
           {message}
         </Text>
       ) : null}
@@ -106,23 +101,14 @@ export function useRefreshing(onRefresh: () => Promise<void>) {
 }
 
 /**
- * On the web the scroll view hands itself to its refresh control as `children` (with the
- * layout `style`) and draws only what the control draws, so both must be passed on.
+ * The pull-to-refresh control as an element, not a component of our own: on the web the
+ * scroll view hands itself to this element as its child, which a wrapper would drop.
  */
-function AppRefreshControl({
-  isRefreshing,
-  refresh,
-  ...passed
-}: {
-  isRefreshing: boolean;
-  refresh: () => Promise<void>;
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}) {
+function useRefreshControl(onRefresh: () => Promise<void>): ReactElement<RefreshControlProps> {
   const theme = useAppTheme();
+  const { isRefreshing, refresh } = useRefreshing(onRefresh);
   return (
     <RefreshControl
-      {...passed}
       refreshing={isRefreshing}
       onRefresh={() => void refresh()}
       colors={[theme.colors.primary]}
@@ -140,13 +126,15 @@ type RefreshableScrollBodyProps = {
 
 /** A scrolling body that can always be pulled, however short its content. */
 export function RefreshableScrollBody({ onRefresh, children, testID }: RefreshableScrollBodyProps) {
-  const { isRefreshing, refresh } = useRefreshing(onRefresh);
+  const refreshControl = useRefreshControl(onRefresh);
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.scrollContent}
       alwaysBounceVertical
-      refreshControl={<AppRefreshControl isRefreshing={isRefreshing} refresh={refresh} />}
+      // Reachable by keyboard on the web, so the body scrolls without a pointer.
+      focusable
+      refreshControl={refreshControl}
       testID={testID}
     >
       {children}
@@ -182,7 +170,7 @@ export function RefreshableListBody<T>({
   testID,
   ...listProps
 }: RefreshableListBodyProps<T>) {
-  const { isRefreshing, refresh } = useRefreshing(onRefresh);
+  const refreshControl = useRefreshControl(onRefresh);
   return (
     <FlatList
       style={styles.fill}
@@ -197,7 +185,8 @@ export function RefreshableListBody<T>({
       maxToRenderPerBatch={12}
       windowSize={7}
       {...listProps}
-      refreshControl={<AppRefreshControl isRefreshing={isRefreshing} refresh={refresh} />}
+      focusable
+      refreshControl={refreshControl}
       testID={testID}
     />
   );

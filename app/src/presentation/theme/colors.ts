@@ -214,5 +214,7 @@ export const progressTrack = argb(0xffeeeeee);
  * at 3.7:1.
  */
 export const logoutButton = LightPalette.error;
+/** Secondary text straight on the screen background, where 0xFF757575 reads at 4.2:1. */
+export const textOnScreenBackground = StatusTextColors.grey;
 /** The grey blocks that stand in for figures while they load. */
 export const placeholderBlock = argb(0xffe0e0e0);

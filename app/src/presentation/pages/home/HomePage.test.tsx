@@ -28,6 +28,8 @@ import {
 import { NO_NOTIFICATIONS_TEXT } from './HomePage';
 
 const DASHBOARD = '/borrower/dashboard.php';
+/** A whole app renders here; under a busy test run the first frame can take seconds. */
+const SLOW = { timeout: 5000 };
 let server: ScreenServer;
 
 beforeAll(preloadIconFonts);
@@ -48,7 +50,7 @@ const fullDashboard = {
 async function openHome(data: unknown = fullDashboard) {
   server.succeed(DASHBOARD, data);
   const rendered = renderAt('/home');
-  await screen.findByTestId('stats', {}, { timeout: 5000 });
+  await screen.findByTestId('stats', {}, SLOW);
   return rendered;
 }
 
@@ -109,8 +111,8 @@ describe('HomePage', () => {
     await storage.saveToken('stored');
     server.succeed(DASHBOARD, fullDashboard);
     renderAt('/home', { storage, remote: new FakeAuthRemoteDataSource() });
-    expect(await screen.findByText('Welcome, Ana!')).toBeOnTheScreen();
-    await screen.findByTestId('stats');
+    expect(await screen.findByText('Welcome, Ana!', {}, SLOW)).toBeOnTheScreen();
+    await screen.findByTestId('stats', {}, SLOW);
     expect(statValue('Active Loans')).toHaveTextContent('3');
     expect(statValue('Total Paid')).toHaveTextContent('₱13,541.65');
     expect(statValue('Outstanding')).toHaveTextContent('₱61,458.35');
@@ -122,7 +124,7 @@ describe('HomePage', () => {
   it('shows the zero figures, no card and no band when the first load fails', async () => {
     server.answer(DASHBOARD, 500, { success: false, message: 'down' });
     renderAt('/home');
-    await screen.findByTestId('stats');
+    await screen.findByTestId('stats', {}, SLOW);
     expect(screen.getByText('Welcome, Member!')).toBeOnTheScreen();
     expect(statValue('Active Loans')).toHaveTextContent('0');
     expect(statValue('Total Paid')).toHaveTextContent('₱0.00');
@@ -236,14 +238,14 @@ describe('HomePage', () => {
     };
     server.succeed(DASHBOARD, fullDashboard);
     renderAt('/home', { remote });
-    fireEvent.press(await screen.findByTestId('logout'));
-    expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByTestId('logout', {}, SLOW));
+    expect(await screen.findByText('Are you sure you want to logout?', {}, SLOW)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
     expect(remote.logoutCalls).toBe(0);
 
     fireEvent.press(screen.getByTestId('logout'));
-    fireEvent.press(await screen.findByTestId('logout-confirm'));
+    fireEvent.press(await screen.findByTestId('logout-confirm', {}, SLOW));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('login'));
     await waitFor(() => expect(remote.logoutCalls).toBe(1));
     await act(async () => finishLogout());

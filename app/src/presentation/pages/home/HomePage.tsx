@@ -150,7 +150,6 @@ function StatCard({ icon, label, value, color, to }: StatCardProps) {
       style={styles.stat}
       onPress={() => AppRouter.go(to)}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       testID={`stat-${label}`}
     >
       <View style={styles.statInner}>
@@ -254,7 +253,6 @@ function NextPaymentCard({ dashboard }: { dashboard: Dashboard }) {
       style={{ backgroundColor: colors.background }}
       onPress={() => AppRouter.go('/schedule')}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}, ${amount}`}
       testID={`next-payment-${form}`}
     >
       <View style={styles.nextPaymentRow}>

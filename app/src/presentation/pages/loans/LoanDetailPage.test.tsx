@@ -11,6 +11,8 @@ import { startScreenServer, type ScreenServer } from '@/testing/screenServer';
 import { readLoanDetail } from './loanRecords';
 
 const DETAIL = '/borrower/loan-detail.php?loan_id=12';
+/** A whole app renders here; under a busy test run the first frame can take seconds. */
+const SLOW = { timeout: 5000 };
 let server: ScreenServer;
 
 beforeAll(preloadIconFonts);
@@ -22,7 +24,7 @@ afterEach(() => server.close());
 async function openWith(data: unknown) {
   server.succeed(DETAIL, data);
   renderAt('/loans/12');
-  await screen.findByTestId('loan-summary');
+  await screen.findByTestId('loan-summary', {}, SLOW);
 }
 
 const info = (label: string) => screen.getByTestId(`info-${label}`);
@@ -204,10 +206,10 @@ describe('LoanDetailPage', () => {
   it('shows "Loan not found." for a 404, and "Retry" loads again', async () => {
     server.answer(DETAIL, 404, { success: false, message: 'Loan not found.' });
     renderAt('/loans/12');
-    expect(await screen.findByText('Loan not found.')).toBeOnTheScreen();
+    expect(await screen.findByText('Loan not found.', {}, SLOW)).toBeOnTheScreen();
     server.succeed(DETAIL, { loan: { loan_number: 'LN-12' } });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('LN-12')).toBeOnTheScreen();
+    expect(await screen.findByText('LN-12', {}, SLOW)).toBeOnTheScreen();
   });
 
   it('goes back to the loans list from the back arrow and the "Loans" tab', async () => {

@@ -21,6 +21,7 @@ import {
   StatusColors,
   statusTagBackground,
   StatusTextColors,
+  textOnScreenBackground,
   type StatusColor,
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
@@ -196,7 +197,7 @@ function Heading({ title, count }: { title: string; count: string }) {
       <Text variant="titleMedium" accessibilityRole="header">
         {title}
       </Text>
-      <Text variant="bodyMedium" style={styles.secondary}>
+      <Text variant="bodyMedium" style={{ color: textOnScreenBackground }}>
         {count}
       </Text>
     </View>

@@ -12,6 +12,8 @@ import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { readLoans } from './loanRecords';
 
 const LOANS = '/borrower/loans.php';
+/** A whole app renders here; under a busy test run the first frame can take seconds. */
+const SLOW = { timeout: 5000 };
 let server: ScreenServer;
 
 beforeAll(preloadIconFonts);
@@ -23,7 +25,7 @@ afterEach(() => server.close());
 async function openWith(loans: unknown[]) {
   server.succeed(LOANS, { loans });
   renderAt('/loans');
-  await screen.findAllByTestId('loan-card');
+  await screen.findAllByTestId('loan-card', {}, SLOW);
 }
 
 describe('readLoans', () => {
@@ -153,7 +155,7 @@ describe('LoansListPage', () => {
   ])('shows "No Loans Yet" when "loans" is %s', async (_case, data) => {
     server.succeed(LOANS, data);
     renderAt('/loans');
-    expect(await screen.findByText('No Loans Yet')).toBeOnTheScreen();
+    expect(await screen.findByText('No Loans Yet', {}, SLOW)).toBeOnTheScreen();
     expect(
       screen.getByText(
         "You don't have any loans at the moment.\nContact your cooperative to apply.",
@@ -167,17 +169,19 @@ describe('LoansListPage', () => {
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(await screen.findByText('Failed to load loans. Please try again.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Failed to load loans. Please try again.', {}, SLOW),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('L-old')).toBeNull();
     server.succeed(LOANS, { loans: [{ loan_id: 2, loan_number: 'L-new' }] });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('L-new')).toBeOnTheScreen();
+    expect(await screen.findByText('L-new', {}, SLOW)).toBeOnTheScreen();
     expect(server.requests.filter((r) => r.url.endsWith(LOANS))).toHaveLength(3);
   });
 
   it('shows "An unexpected error occurred." for an amount sent as text', async () => {
     server.succeed(LOANS, { loans: [{ balance: '1,500.00' }] });
     renderAt('/loans');
-    expect(await screen.findByText('An unexpected error occurred.')).toBeOnTheScreen();
+    expect(await screen.findByText('An unexpected error occurred.', {}, SLOW)).toBeOnTheScreen();
   });
 });

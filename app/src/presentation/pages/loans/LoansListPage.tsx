@@ -70,7 +70,6 @@ function LoanCard({ loan }: { loan: LoanSummary }) {
       // A record without an integer id has no detail to open.
       {...(loanId !== null ? { onPress: () => AppRouter.go(`/loans/${loanId}`) } : {})}
       accessibilityRole={loanId !== null ? 'button' : undefined}
-      accessibilityLabel={`${loan.loanNumber}, ${badge}, ${loan.loanType}`}
       testID="loan-card"
     >
       <View style={styles.cardInner}>
