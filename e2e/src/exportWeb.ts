@@ -24,6 +24,9 @@ export function exportWeb(outDir: string, { clear = false, quiet = false } = {})
         EXPO_NO_TELEMETRY: '1',
         // The app reads .env itself at start-up; the CLI need not load it into its own environment.
         EXPO_NO_DOTENV: '1',
+        // Drops the unused exports of ES modules (date-fns alone is ~40 KiB of gzip otherwise).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
       },
     },
   );

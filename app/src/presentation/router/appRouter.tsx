@@ -86,7 +86,7 @@ function StackScreens() {
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={screens[route.name] as ComponentType<object>}
+          getComponent={() => screens[route.name] as ComponentType<object>}
         />
       ))}
       <Stack.Screen name={NOT_FOUND} component={ErrorPage} />
