@@ -63,6 +63,14 @@ function fullNameOf(borrower: Record<string, unknown>): string {
     .join(' ');
 }
 
+/** Signs `mobile` in and opens the profile once it shows the member; gives the profile sent. */
+async function profileOf(page: Page, origin: string, mobile: string, pin: string) {
+  const data = await signIn(page, origin, mobile, pin);
+  const borrower = data.borrower as Record<string, unknown>;
+  await openProfile(page, origin, fullNameOf(borrower));
+  return borrower;
+}
+
 async function changePin(page: Page, current: string, next: string, confirm = next) {
   await page.getByRole('button', { name: 'Change PIN' }).first().click();
   await page.locator(DIALOG).waitFor();
@@ -85,10 +93,8 @@ describe('profile in the browser', () => {
   ] as const) {
     it(`shows ${who}'s own values`, async () => {
       const { page, context } = await system.newPage();
-      const data = await signIn(page, system.web.origin, mobile, pin);
-      const borrower = data.borrower as Record<string, unknown>;
+      const borrower = await profileOf(page, system.web.origin, mobile, pin);
       const fullName = fullNameOf(borrower);
-      await openProfile(page, system.web.origin, fullName);
       assert.equal(
         await page.locator('[data-testid="profile-member-number"]').innerText(),
         borrower.member_number,
@@ -113,12 +119,7 @@ describe('profile in the browser', () => {
 
   it('checks the entries in the dialog before sending anything', async () => {
     const { page, context } = await system.newPage();
-    const data = await signIn(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
-    await openProfile(
-      page,
-      system.web.origin,
-      fullNameOf(data.borrower as Record<string, unknown>),
-    );
+    await profileOf(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
     let sent = 0;
     page.on('request', (r) => {
       if (r.url().includes('/auth/change-pin.php')) sent += 1;
@@ -147,12 +148,7 @@ describe('profile in the browser', () => {
   ] as const) {
     it(`the ${name} has no serious or critical accessibility violations`, async () => {
       const { page, context } = await system.newPage();
-      const data = await signIn(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
-      await openProfile(
-        page,
-        system.web.origin,
-        fullNameOf(data.borrower as Record<string, unknown>),
-      );
+      await profileOf(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
       await open(page);
       const violations = await seriousViolations(page);
       assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));
