@@ -47,8 +47,9 @@ function expectedRows(borrower: Record<string, unknown>): Record<string, string>
 
 async function rowValue(page: Page, label: string): Promise<string> {
   const row = page.locator(`[data-testid="profile-row-${label}"]`);
+  // The icon's glyph and the label come first; the value is the row's last line.
   const lines = (await row.innerText()).split('\n').map((line) => line.trim());
-  return lines.filter((line) => line !== '' && line !== label).join(' ');
+  return lines.filter((line) => line !== '').at(-1) ?? '';
 }
 
 async function openProfile(page: Page, origin: string, fullName: string) {
@@ -72,7 +73,7 @@ async function profileOf(page: Page, origin: string, mobile: string, pin: string
 }
 
 async function changePin(page: Page, current: string, next: string, confirm = next) {
-  await page.getByRole('button', { name: 'Change PIN' }).first().click();
+  await page.locator('[data-testid="change-pin-row"]').click();
   await page.locator(DIALOG).waitFor();
   await page.getByLabel('Current PIN', { exact: true }).fill(current);
   await page.getByLabel('New PIN', { exact: true }).fill(next);
@@ -141,7 +142,7 @@ describe('profile in the browser', () => {
     [
       'change-PIN dialog',
       async (page: Page) => {
-        await page.getByRole('button', { name: 'Change PIN' }).first().click();
+        await page.locator('[data-testid="change-pin-row"]').click();
         await page.locator(DIALOG).waitFor();
       },
     ],
