@@ -25,10 +25,12 @@ const CPU_SLOWDOWN = 4;
 const TAB_SWITCH_BUDGET_MS = 100;
 
 type Fixture = Record<string, unknown>;
+/** A fixed answer, or one made from the request's query (a paged endpoint). */
+type Answer = Fixture | ((query: URLSearchParams) => Fixture);
 
 // --- fixture server -------------------------------------------------------------------
 
-async function startFixtureServer(answers: Record<string, Fixture>, allowedOrigin: string) {
+async function startFixtureServer(answers: Record<string, Answer>, allowedOrigin: string) {
   const server = http.createServer((req, res) => {
     const cors = {
       'access-control-allow-origin': allowedOrigin,
@@ -40,8 +42,9 @@ async function startFixtureServer(answers: Record<string, Fixture>, allowedOrigi
       res.end();
       return;
     }
-    const pathname = new URL(req.url ?? '/', 'http://x').pathname.replace(/^\/api\/v1/, '');
-    const body = answers[pathname];
+    const url = new URL(req.url ?? '/', 'http://x');
+    const answer = answers[url.pathname.replace(/^\/api\/v1/, '')];
+    const body = typeof answer === 'function' ? answer(url.searchParams) : answer;
     res.writeHead(body ? 200 : 404, { ...cors, 'content-type': 'application/json' });
     res.end(JSON.stringify(body ?? { success: false, data: {}, message: 'Not found' }));
   });
@@ -161,11 +164,93 @@ async function runSchedule(page: Page, webOrigin: string): Promise<ScheduleRun> 
   return { firstRowsMs, tabSwitchMs, heapMiB: usedSize / 1024 / 1024 };
 }
 
+// --- the payment history -------------------------------------------------------------------
+
+const METHODS = ['Cash', 'GCash', 'Maya', 'Bank Transfer', 'Salary Deduction'];
+
+/** A member with `count` payments, served page by page; the cursor is the next offset. */
+function paymentsOf(count: number): (query: URLSearchParams) => Fixture {
+  const start = Date.UTC(2026, 0, 30);
+  const payments = Array.from({ length: count }, (_, i) => ({
+    payment_id: count - i,
+    receipt_number: `OR-${String(count - i).padStart(7, '0')}`,
+    amount: 3933.33 + (i % 7) * 125,
+    payment_date: new Date(start - i * 3 * 86_400_000).toISOString().slice(0, 10),
+    loan_number: `LN-2020-${String(1 + (i % 48)).padStart(5, '0')}`,
+    payment_method: METHODS[i % METHODS.length],
+  }));
+  const totalPaid = payments.reduce((sum, p) => sum + p.amount, 0);
+  return (query) => {
+    const limit = Number(query.get('limit') ?? 20);
+    const offset = Number(query.get('cursor') ?? 0);
+    const end = offset + limit;
+    return {
+      success: true,
+      data: {
+        summary: { total_paid: totalPaid, payment_count: count, paid_this_month: 0 },
+        payments: payments.slice(offset, end),
+        next_cursor: end < count ? String(end) : null,
+      },
+    };
+  };
+}
+
+const PAYMENT_PAGES_SCROLLED = 10;
+
+type PaymentsRun = { firstRowsMs: number; nextPageMs: number; heapMiB: number };
+
+/**
+ * Opens the history, then scrolls to the end of the list again and again: each time from the
+ * scroll to the frame in which the next page's first row is drawn.
+ */
+async function runPayments(page: Page, webOrigin: string): Promise<PaymentsRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(FIRST_ROWS_PROBE.replace('schedule-item', 'payment-row'));
+  await page.goto(`${webOrigin}/payments`);
+  await page.locator('[data-testid="payment-row"]').first().waitFor({ timeout: 120_000 });
+  const firstRowsMs = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/borrower/payments.php')) as PerformanceResourceTiming;
+    const firstRowsAt = (window as unknown as { __firstRowsAt: number }).__firstRowsAt;
+    return firstRowsAt - entry.responseEnd;
+  });
+  const pageTimes: number[] = [];
+  for (let shown = 1; shown <= PAYMENT_PAGES_SCROLLED; shown++) {
+    // Rows count down from the newest, so the next page's first receipt is known beforehand.
+    const receipt = `OR-${String(2000 - shown * 20).padStart(7, '0')}`;
+    pageTimes.push(
+      await page.locator('[data-testid="payments-list"]').evaluate(
+        (list, wanted) =>
+          new Promise<number>((resolve) => {
+            const startedAt = performance.now();
+            const check = () => {
+              const rows = [...document.querySelectorAll('[data-testid="payment-row"]')];
+              if (rows.some((row) => row.textContent?.includes(wanted))) {
+                requestAnimationFrame(() => resolve(performance.now() - startedAt));
+              } else {
+                list.scrollTop = list.scrollHeight;
+                requestAnimationFrame(check);
+              }
+            };
+            list.scrollTop = list.scrollHeight;
+            requestAnimationFrame(check);
+          }),
+        receipt,
+      ),
+    );
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { firstRowsMs, nextPageMs: median(pageTimes), heapMiB: usedSize / 1024 / 1024 };
+}
+
 // --- scenarios ---------------------------------------------------------------------------
 
 type Scenario = {
   name: string;
-  answers: Record<string, Fixture>;
+  answers: Record<string, Answer>;
   run(page: Page, webOrigin: string): Promise<Record<string, number>>;
   budgets: Record<string, number>;
 };
@@ -190,6 +275,19 @@ const SCENARIOS: Scenario[] = [
         TAB_SWITCH_BUDGET_MS,
       ]),
     ),
+  },
+  {
+    name: `payments, 2,000 in pages of 20, scrolled ${PAYMENT_PAGES_SCROLLED} pages down`,
+    answers: { '/borrower/payments.php': paymentsOf(2000) },
+    async run(page, webOrigin) {
+      const r = await runPayments(page, webOrigin);
+      return {
+        'response to first rows (ms)': r.firstRowsMs,
+        'scroll to next page drawn (ms)': r.nextPageMs,
+        'JS heap after paging (MiB)': r.heapMiB,
+      };
+    },
+    budgets: {},
   },
 ];
 

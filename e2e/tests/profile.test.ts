@@ -47,8 +47,9 @@ function expectedRows(borrower: Record<string, unknown>): Record<string, string>
 
 async function rowValue(page: Page, label: string): Promise<string> {
   const row = page.locator(`[data-testid="profile-row-${label}"]`);
+  // The icon's glyph and the label come first; the value is the row's last line.
   const lines = (await row.innerText()).split('\n').map((line) => line.trim());
-  return lines.filter((line) => line !== '' && line !== label).join(' ');
+  return lines.filter((line) => line !== '').at(-1) ?? '';
 }
 
 async function openProfile(page: Page, origin: string, fullName: string) {
@@ -63,8 +64,16 @@ function fullNameOf(borrower: Record<string, unknown>): string {
     .join(' ');
 }
 
+/** Signs `mobile` in and opens the profile once it shows the member; gives the profile sent. */
+async function profileOf(page: Page, origin: string, mobile: string, pin: string) {
+  const data = await signIn(page, origin, mobile, pin);
+  const borrower = data.borrower as Record<string, unknown>;
+  await openProfile(page, origin, fullNameOf(borrower));
+  return borrower;
+}
+
 async function changePin(page: Page, current: string, next: string, confirm = next) {
-  await page.getByRole('button', { name: 'Change PIN' }).first().click();
+  await page.locator('[data-testid="change-pin-row"]').click();
   await page.locator(DIALOG).waitFor();
   await page.getByLabel('Current PIN', { exact: true }).fill(current);
   await page.getByLabel('New PIN', { exact: true }).fill(next);
@@ -85,10 +94,8 @@ describe('profile in the browser', () => {
   ] as const) {
     it(`shows ${who}'s own values`, async () => {
       const { page, context } = await system.newPage();
-      const data = await signIn(page, system.web.origin, mobile, pin);
-      const borrower = data.borrower as Record<string, unknown>;
+      const borrower = await profileOf(page, system.web.origin, mobile, pin);
       const fullName = fullNameOf(borrower);
-      await openProfile(page, system.web.origin, fullName);
       assert.equal(
         await page.locator('[data-testid="profile-member-number"]').innerText(),
         borrower.member_number,
@@ -113,12 +120,7 @@ describe('profile in the browser', () => {
 
   it('checks the entries in the dialog before sending anything', async () => {
     const { page, context } = await system.newPage();
-    const data = await signIn(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
-    await openProfile(
-      page,
-      system.web.origin,
-      fullNameOf(data.borrower as Record<string, unknown>),
-    );
+    await profileOf(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
     let sent = 0;
     page.on('request', (r) => {
       if (r.url().includes('/auth/change-pin.php')) sent += 1;
@@ -140,19 +142,14 @@ describe('profile in the browser', () => {
     [
       'change-PIN dialog',
       async (page: Page) => {
-        await page.getByRole('button', { name: 'Change PIN' }).first().click();
+        await page.locator('[data-testid="change-pin-row"]').click();
         await page.locator(DIALOG).waitFor();
       },
     ],
   ] as const) {
     it(`the ${name} has no serious or critical accessibility violations`, async () => {
       const { page, context } = await system.newPage();
-      const data = await signIn(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
-      await openProfile(
-        page,
-        system.web.origin,
-        fullNameOf(data.borrower as Record<string, unknown>),
-      );
+      await profileOf(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
       await open(page);
       const violations = await seriousViolations(page);
       assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));

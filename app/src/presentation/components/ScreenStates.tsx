@@ -157,6 +157,8 @@ type RefreshableListBodyProps<T> = {
   | 'ItemSeparatorComponent'
   | 'onEndReached'
   | 'onEndReachedThreshold'
+  | 'focusable'
+  | 'accessibilityLabel'
 >;
 
 /** A virtualised list that can always be pulled: rows are drawn as they scroll into view. */

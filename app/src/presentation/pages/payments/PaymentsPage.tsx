@@ -163,6 +163,9 @@ export function PaymentsPage() {
             footer={<ListFooter load={load} />}
             onEndReached={() => void load.loadMore()}
             onEndReachedThreshold={0.5}
+            // No row takes focus, so the list itself must, for keyboards to scroll it.
+            focusable
+            accessibilityLabel="Recent Payments"
             testID="payments-list"
           />
         )}

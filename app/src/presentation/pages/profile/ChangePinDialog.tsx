@@ -109,32 +109,27 @@ export function ChangePinDialog({ changePin, onNotice, onClose }: ChangePinDialo
     if (!isSendingNow.current) onClose();
   };
 
+  const fields: [string, string, (text: string) => void, string][] = [
+    [ChangePinTexts.currentPin, currentPin, setCurrentPin, 'current-pin'],
+    [ChangePinTexts.newPin, newPin, setNewPin, 'new-pin'],
+    [ChangePinTexts.confirmPin, confirmPin, setConfirmPin, 'confirm-pin'],
+  ];
+
   return (
     <Portal>
       <Dialog visible onDismiss={_onDismiss} dismissable={!isSending} testID="change-pin-dialog">
         <Dialog.Title accessibilityRole="header">{ChangePinTexts.title}</Dialog.Title>
         <Dialog.Content style={styles.fields}>
-          <PinField
-            label={ChangePinTexts.currentPin}
-            value={currentPin}
-            onChangeText={setCurrentPin}
-            isDisabled={isSending}
-            testID="current-pin"
-          />
-          <PinField
-            label={ChangePinTexts.newPin}
-            value={newPin}
-            onChangeText={setNewPin}
-            isDisabled={isSending}
-            testID="new-pin"
-          />
-          <PinField
-            label={ChangePinTexts.confirmPin}
-            value={confirmPin}
-            onChangeText={setConfirmPin}
-            isDisabled={isSending}
-            testID="confirm-pin"
-          />
+          {fields.map(([label, value, onChangeText, testID]) => (
+            <PinField
+              key={testID}
+              label={label}
+              value={value}
+              onChangeText={onChangeText}
+              isDisabled={isSending}
+              testID={testID}
+            />
+          ))}
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <TextButton

@@ -47,6 +47,35 @@ async function showProfile(json: JsonObject | null, remote = new FakeAuthRemoteD
 const rowValue = (label: string) =>
   within(screen.getByTestId(`profile-row-${label}`)).getAllByText(/.*/)[1]?.props.children;
 
+const details = [
+  'date_of_birth',
+  'gender',
+  'civil_status',
+  'email',
+  'phone',
+  'address',
+  'occupation',
+  'employer',
+  'monthly_income',
+  'emergency_contact_name',
+  'emergency_contact_relationship',
+  'emergency_contact_number',
+];
+const detailLabels = [
+  'Birthday',
+  'Gender',
+  'Civil Status',
+  'Email',
+  'Mobile Number',
+  'Address',
+  'Occupation',
+  'Employer',
+  'Monthly Income',
+  'Contact Person',
+  'Relationship',
+  'Contact Number',
+];
+
 describe('ProfilePage rows', () => {
   it("shows the member's own values in every row", async () => {
     await showProfile(memberJson);
@@ -55,22 +84,7 @@ describe('ProfilePage rows', () => {
     expect(screen.getByTestId('profile-member-number')).toHaveTextContent('VLC-2019-00042');
     expect(
       Object.fromEntries(
-        [
-          'Full Name',
-          'Member Number',
-          'Birthday',
-          'Gender',
-          'Civil Status',
-          'Email',
-          'Mobile Number',
-          'Address',
-          'Occupation',
-          'Employer',
-          'Monthly Income',
-          'Contact Person',
-          'Relationship',
-          'Contact Number',
-        ].map((label) => [label, rowValue(label)]),
+        ['Full Name', 'Member Number', ...detailLabels].map((label) => [label, rowValue(label)]),
       ),
     ).toEqual({
       'Full Name': 'ana Reyes Dela Cruz',
@@ -89,35 +103,6 @@ describe('ProfilePage rows', () => {
       'Contact Number': '09171239876',
     });
   });
-
-  const details = [
-    'date_of_birth',
-    'gender',
-    'civil_status',
-    'email',
-    'phone',
-    'address',
-    'occupation',
-    'employer',
-    'monthly_income',
-    'emergency_contact_name',
-    'emergency_contact_relationship',
-    'emergency_contact_number',
-  ];
-  const detailLabels = [
-    'Birthday',
-    'Gender',
-    'Civil Status',
-    'Email',
-    'Mobile Number',
-    'Address',
-    'Occupation',
-    'Employer',
-    'Monthly Income',
-    'Contact Person',
-    'Relationship',
-    'Contact Number',
-  ];
 
   it.each<[string, (key: string) => unknown]>([
     ['absent', () => undefined],
@@ -186,7 +171,7 @@ const notice = () => screen.queryByTestId('notice');
 
 async function openDialog() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Change PIN' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change PIN, Update your 6-digit PIN' }));
   });
   expect(dialog()).toBeOnTheScreen();
 }

@@ -122,8 +122,8 @@ export function ProfilePage() {
             <AppCard>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Change PIN"
-                accessibilityHint="Update your 6-digit PIN"
+                // The whole visible text, so that speech control finds the row by what it reads.
+                accessibilityLabel="Change PIN, Update your 6-digit PIN"
                 onPress={_showChangePinDialog}
                 style={styles.row}
                 testID="change-pin-row"
