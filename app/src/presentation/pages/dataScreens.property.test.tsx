@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { sl } from '@/config/serviceLocator';
 import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
-import { ApiClient, ApiFailure, type ApiRequest, type ApiResponse } from '@/network/apiClient';
+import { ApiClient, ApiFailure, type ApiRequest, type HttpResponse } from '@/network/apiClient';
 import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { AuthBlocProvider } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { DEFAULT_ERROR_TEXT } from '@/presentation/components/ScreenStates';
@@ -34,9 +34,9 @@ class CannedClient extends ApiClient {
     super({ baseUrl: 'http://127.0.0.1:9', connectTimeoutMs: 1, receiveTimeoutMs: 1 });
   }
 
-  override async get(path: string): Promise<ApiResponse> {
+  override async get(path: string): Promise<HttpResponse> {
     const request: ApiRequest = { method: 'GET', baseUrl: this.baseUrl, path, headers: {} };
-    const response: ApiResponse = { request, status: this.status, headers: {}, data: this.body };
+    const response: HttpResponse = { request, status: this.status, headers: {}, data: this.body };
     if (this.status < 200 || this.status > 299) {
       throw new ApiFailure('badResponse', request, 'refused', response);
     }
