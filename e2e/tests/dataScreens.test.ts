@@ -34,6 +34,9 @@ async function signIn(system: System, page: Page, mobile = DEMO_MOBILE_NUMBER, p
   await page.locator('[data-testid="pin"] input').fill(pin);
   const answer = page.waitForResponse((r) => r.url().includes('/auth/borrower-login.php'));
   const dashboard = page.waitForResponse((r) => r.url().includes('/borrower/dashboard.php'));
+  // Only some tests wait for the dashboard; the others may leave home before it is asked for,
+  // and the wait then ends with the page, which is not a failure of theirs.
+  dashboard.catch(() => undefined);
   await page.locator('[data-testid="sign-in"]').click();
   const { data } = (await (await answer).json()) as Envelope<{ access_token: string }>;
   await page.waitForURL('**/home');
