@@ -23,6 +23,7 @@ import { startStaticServer } from '../e2e/src/staticServer.js';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
 const TAB_SWITCH_BUDGET_MS = 100;
+const LOAN_DETAIL_BUDGET_MS = 500;
 
 type Fixture = Record<string, unknown>;
 /** A fixed answer, or one made from the request's query (a paged endpoint). */
@@ -246,6 +247,91 @@ async function runPayments(page: Page, webOrigin: string): Promise<PaymentsRun> 
   return { firstRowsMs, nextPageMs: median(pageTimes), heapMiB: usedSize / 1024 / 1024 };
 }
 
+// --- the loan detail ----------------------------------------------------------------------
+
+/** One loan with `count` instalments, the first 40 paid, and their payments. */
+function loanDetailOf(count: number): Fixture {
+  const start = Date.UTC(2020, 0, 15);
+  const schedule = Array.from({ length: count }, (_, i) => {
+    const due = new Date(start);
+    due.setUTCMonth(due.getUTCMonth() + i);
+    return {
+      payment_number: i + 1,
+      due_date: due.toISOString().slice(0, 10),
+      total_amount: 5416.67,
+      amount_paid: i < 40 ? 5416.67 : 0,
+      status: i < 40 ? 'paid' : i === 40 ? 'overdue' : 'pending',
+    };
+  });
+  return {
+    success: true,
+    data: {
+      loan: {
+        loan_number: `LN-2020-${count}`,
+        loan_type: 'Housing Loan',
+        status: 'active',
+        principal_amount: 1_500_000,
+        interest_rate: 0.5,
+        term_months: count,
+        monthly_payment: 5416.67,
+        total_payable: 5416.67 * count,
+        release_date: '2019-12-15',
+        maturity_date: schedule.at(-1)?.due_date ?? null,
+      },
+      summary: {
+        total_paid: 5416.67 * 40,
+        balance: 5416.67 * (count - 40),
+        paid_percentage: (40 / count) * 100,
+        paid_schedules: 40,
+        total_schedules: count,
+        overdue_schedules: 1,
+      },
+      amortization_schedule: schedule,
+      payment_history: schedule.slice(0, 40).map((row, i) => ({
+        receipt_number: `OR-${String(i + 1).padStart(7, '0')}`,
+        payment_date: row.due_date,
+        amount: 5416.67,
+        payment_method: 'GCash',
+      })),
+    },
+  };
+}
+
+type LoanDetailRun = { firstRowsMs: number; heapMiB: number };
+
+async function runLoanDetail(page: Page, webOrigin: string): Promise<LoanDetailRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(FIRST_ROWS_PROBE.replace('schedule-item', 'schedule-row'));
+  await page.goto(`${webOrigin}/loans/1`);
+  await page.locator('[data-testid="schedule-row"]').first().waitFor({ timeout: 120_000 });
+  const firstRowsMs = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/borrower/loan-detail.php')) as PerformanceResourceTiming;
+    const firstRowsAt = (window as unknown as { __firstRowsAt: number }).__firstRowsAt;
+    return firstRowsAt - entry.responseEnd;
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return { firstRowsMs, heapMiB: usedSize / 1024 / 1024 };
+}
+
+function loanDetailScenario(count: number): Scenario {
+  return {
+    name: `loan detail, ${count.toLocaleString('en-US')} instalments`,
+    answers: { '/borrower/loan-detail.php': loanDetailOf(count) },
+    async run(page, webOrigin) {
+      const r = await runLoanDetail(page, webOrigin);
+      return {
+        'response to first rows (ms)': r.firstRowsMs,
+        'JS heap after load (MiB)': r.heapMiB,
+      };
+    },
+    budgets: count >= 10_000 ? { 'response to first rows (ms)': LOAN_DETAIL_BUDGET_MS } : {},
+  };
+}
+
 // --- scenarios ---------------------------------------------------------------------------
 
 type Scenario = {
@@ -256,6 +342,8 @@ type Scenario = {
 };
 
 const SCENARIOS: Scenario[] = [
+  loanDetailScenario(360),
+  loanDetailScenario(10_000),
   {
     name: 'schedule, 10,000 instalments',
     answers: { '/borrower/schedule.php': scheduleOf(10_000) },

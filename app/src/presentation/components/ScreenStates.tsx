@@ -183,8 +183,9 @@ export function RefreshableListBody<T>({
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
+      // A phone screen holds about ten rows; the rest come in batches as they scroll in.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
       windowSize={7}
       {...listProps}
       focusable

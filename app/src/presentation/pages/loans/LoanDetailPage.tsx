@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 
@@ -81,29 +81,36 @@ export function LoanDetailPage({ loanId }: LoanDetailPageProps) {
     <View style={styles.root}>
       <TitleBar title="Loan Details" backTo="/loans" />
       <ScreenBody load={load}>
-        {(detail) => (
-          <RefreshableListBody
-            onRefresh={load.reload}
-            items={detailRows(detail)}
-            header={
-              <View>
-                <SummaryCard detail={detail} />
-                <Heading
-                  title="Amortization Schedule"
-                  count={`${formatCount(detail.summary.totalSchedules)} payments`}
-                />
-              </View>
-            }
-            keyExtractor={(row, index) => `${row.kind}-${index}`}
-            renderItem={({ item }) => <DetailRowView row={item} />}
-            testID="loan-detail-list"
-          />
-        )}
+        {(detail) => <DetailList detail={detail} onRefresh={load.reload} />}
       </ScreenBody>
       <ScreenTabBar currentIndex={1} isTabScreen={false} />
     </View>
   );
 }
+
+function DetailList({ detail, onRefresh }: { detail: LoanDetail; onRefresh: () => Promise<void> }) {
+  const rows = useMemo(() => detailRows(detail), [detail]);
+  return (
+    <RefreshableListBody
+      onRefresh={onRefresh}
+      items={rows}
+      header={
+        <View>
+          <SummaryCard detail={detail} />
+          <Heading
+            title="Amortization Schedule"
+            count={`${formatCount(detail.summary.totalSchedules)} payments`}
+          />
+        </View>
+      }
+      keyExtractor={(row, index) => `${row.kind}-${index}`}
+      renderItem={renderDetailRow}
+      testID="loan-detail-list"
+    />
+  );
+}
+
+const renderDetailRow = ({ item }: { item: DetailRow }) => <DetailRowView row={item} />;
 
 function _buildInfoRow(label: string, value: string, valueColor?: string) {
   return (
@@ -313,7 +320,8 @@ function _buildEmptyCard(text: string) {
   );
 }
 
-function DetailRowView({ row }: { row: DetailRow }) {
+/** Rows keep their identity across the list's batches, so a new batch redraws only itself. */
+const DetailRowView = memo(function DetailRowView({ row }: { row: DetailRow }) {
   switch (row.kind) {
     case 'instalment':
       return _buildScheduleItem(row.record, row.isFirst, row.isLast);
@@ -324,7 +332,7 @@ function DetailRowView({ row }: { row: DetailRow }) {
     case 'empty':
       return _buildEmptyCard(row.text);
   }
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
