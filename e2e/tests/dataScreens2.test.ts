@@ -39,11 +39,18 @@ async function assertAccessible(page: Page) {
   assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));
 }
 
-/** The card labels the list has drawn, in order (the list draws only what is near view). */
-async function drawnCards(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid="schedule-item"] [aria-label^="Payment #"]')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+/**
+ * The texts of each card the list has drawn, in order (the list draws only what is near
+ * view), icons left out; a card's name is the texts it shows.
+ */
+async function drawnCards(page: Page): Promise<string[][]> {
+  return page.locator('[data-testid="schedule-item"]').evaluateAll((cards) =>
+    cards.map((card) =>
+      Array.from(card.querySelectorAll('[dir="auto"]'))
+        .filter((text) => text.closest('[aria-hidden="true"]') === null)
+        .map((text) => text.textContent ?? ''),
+    ),
+  );
 }
 
 function setQrEnabled(system: System, enabled: boolean) {
@@ -106,10 +113,10 @@ describe('schedule, savings and pay via QR in the browser', () => {
       const drawn = await drawnCards(page);
       assert.ok(drawn.length > 0 || expected.length === 0);
       assert.ok(drawn.length <= expected.length);
-      drawn.forEach((label, i) => {
+      drawn.forEach((lines, i) => {
         const item = expected[i]!;
-        assert.ok(label.startsWith(`Payment #${item.payment_number},`), `${label} at ${i}`);
-        assert.ok(label.includes(`${item.loan_number} • ${item.loan_type}`), label);
+        assert.equal(lines[0], `Payment #${item.payment_number}`, `${lines.join(' | ')} at ${i}`);
+        assert.ok(lines.includes(`${item.loan_number} • ${item.loan_type}`), lines.join(' | '));
       });
       if (expected.length === 0) {
         await page.getByTestId('schedule-empty').waitFor();

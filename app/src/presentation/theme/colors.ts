@@ -151,7 +151,10 @@ export const TabBarColors = {
 export const ScreenColors = {
   /** Small print on cards. */
   textGrey: argb(0xff757575),
-  /** Secondary figures, unselected tab labels and tile names. */
+  /**
+   * Secondary figures, unselected tab labels, tile names, and small print on grey, where
+   * textGrey reads at only 4.2:1.
+   */
   textDarkGrey: argb(0xff616161),
   /** The tab strip, the failed-picture box and light borders. */
   lightGrey: argb(0xffeeeeee),

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { sl } from '@/config/serviceLocator';
@@ -73,11 +73,9 @@ describe('SchedulePage', () => {
     answer = good([instalment(1, 'partial', 'x'), instalment(2, 'overdue', 12)]);
     renderAt('/schedule');
     await screen.findByText('Paid: ₱500.00 of ₱800.00');
-    const cardButtons = screen
-      .getAllByRole('button')
-      .filter((b) => String(b.props.accessibilityLabel).startsWith('Payment #'));
-    expect(cardButtons.map((b) => String(b.props.accessibilityLabel).split(',')[0])).toEqual([
-      'Payment #2',
+    const cardButtons = screen.getAllByRole('button', { name: /^Payment #/ });
+    expect(cardButtons.map((b) => within(b).getByText(/^Payment #/).props.children)).toEqual([
+      ['Payment #', '2'],
     ]);
     fireEvent.press(cardButtons[0]!);
     await waitFor(() => expect(currentStack()).toEqual(['loan_detail']));

@@ -190,7 +190,9 @@ function TabStrip({ schedule, filter, onTabChanged }: TabStripProps) {
             key={tab.filter}
             accessibilityRole="tab"
             accessibilityLabel={label}
+            // React Native reads the state; React Native Web only the ARIA attribute.
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             testID={`schedule-tab-${tab.filter}`}
             onPress={() => {
               if (!isSelected) onTabChanged(tab.filter);
@@ -232,7 +234,11 @@ function Tag({ text, color }: { text: string; color: StatusColor }) {
   );
 }
 
-/** One instalment card; a card whose loan id is no whole number is not a button. */
+/**
+ * One instalment card; a card whose loan id is no whole number is not a button. The card has
+ * no label of its own: its name is the texts it draws, so what is read out is what is seen,
+ * in the same order, and a member who speaks the visible words finds the button.
+ */
 const ScheduleItem = memo(function _buildScheduleItem({
   item,
   today,
@@ -247,16 +253,6 @@ const ScheduleItem = memo(function _buildScheduleItem({
   const isPaid = item.status === 'paid';
   const showsPartial = item.status === 'partial' && item.amountPaid > 0;
   const dueText = `Due: ${_formatDate(item.dueDate)}`;
-  const label = [
-    `Payment #${item.paymentNumber}`,
-    amount,
-    look.label,
-    dueText,
-    note,
-    `${item.loanNumber} • ${item.loanType}`,
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
   return (
     <AppCard style={styles.itemCard} testID="schedule-item">
       <Pressable
@@ -264,7 +260,6 @@ const ScheduleItem = memo(function _buildScheduleItem({
         onPress={loanPath !== null ? () => AppRouter.go(loanPath) : undefined}
         accessibilityRole={loanPath !== null ? 'button' : undefined}
         accessibilityHint={loanPath !== null ? 'Opens the loan' : undefined}
-        accessibilityLabel={label}
         style={styles.itemPressable}
       >
         <View style={styles.itemRow}>
@@ -340,7 +335,7 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: brandGreen },
   tabLabel: { fontSize: 12, ...poppins('600') },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
-  emptyText: { marginTop: 12, color: ScreenColors.textGrey, textAlign: 'center' },
+  emptyText: { marginTop: 12, color: ScreenColors.textDarkGrey, textAlign: 'center' },
   itemCard: { marginHorizontal: 16, marginBottom: 12 },
   itemPressable: { borderRadius: 12 },
   itemRow: { flexDirection: 'row', padding: 12, gap: 12 },
