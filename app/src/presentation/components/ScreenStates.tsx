@@ -157,7 +157,6 @@ type RefreshableListBodyProps<T> = {
   | 'ItemSeparatorComponent'
   | 'onEndReached'
   | 'onEndReachedThreshold'
-  | 'focusable'
   | 'accessibilityLabel'
 >;
 

@@ -17,6 +17,7 @@ import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { HomePage } from './home/HomePage';
 import { LoanDetailPage } from './loans/LoanDetailPage';
 import { LoansListPage } from './loans/LoansListPage';
+import { PaymentsPage } from './payments/PaymentsPage';
 import {
   CONNECTION_TIMEOUT_TEXT,
   LoadTexts,
@@ -153,6 +154,21 @@ const detailData = recordOf({
   ),
 });
 
+const paymentsData = recordOf({
+  summary: recordOf({ total_paid: money, payment_count: count, paid_this_month: money }),
+  payments: listOf(
+    recordOf({
+      payment_id: fc.integer(),
+      receipt_number: text,
+      amount: money,
+      payment_date: dateText,
+      loan_number: text,
+      payment_method: text,
+    }),
+  ),
+  next_cursor: fc.oneof(text, fc.constant(null)),
+});
+
 function envelopeOf(data: fc.Arbitrary<unknown>) {
   return fc.record({
     status: fc.constantFrom(200, 200, 200, 200, 201, 204, 401, 404, 500),
@@ -220,6 +236,7 @@ describe('whatever the back end sends, each screen shows content or one of its f
   it.each([
     ['LoansListPage', () => <LoansListPage />, loansData, LoadTexts.loans],
     ['LoanDetailPage', () => <LoanDetailPage loanId={12} />, detailData, LoadTexts.loanDetail],
+    ['PaymentsPage', () => <PaymentsPage />, paymentsData, LoadTexts.payments],
   ] as const)('%s', async (_name, make, data, row) => {
     await fc.assert(
       fc.asyncProperty(envelopeOf(data), async ({ status, body }) => {

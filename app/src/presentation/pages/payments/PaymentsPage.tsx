@@ -163,8 +163,7 @@ export function PaymentsPage() {
             footer={<ListFooter load={load} />}
             onEndReached={() => void load.loadMore()}
             onEndReachedThreshold={0.5}
-            // No row takes focus, so the list itself must, for keyboards to scroll it.
-            focusable
+            // No row takes focus: the list itself does, and says what it holds.
             accessibilityLabel="Recent Payments"
             testID="payments-list"
           />

@@ -171,7 +171,7 @@ const notice = () => screen.queryByTestId('notice');
 
 async function openDialog() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Change PIN, Update your 6-digit PIN' }));
+    fireEvent.press(screen.getByTestId('change-pin-row'));
   });
   expect(dialog()).toBeOnTheScreen();
 }

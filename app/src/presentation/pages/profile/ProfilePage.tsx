@@ -122,8 +122,7 @@ export function ProfilePage() {
             <AppCard>
               <Pressable
                 accessibilityRole="button"
-                // The whole visible text, so that speech control finds the row by what it reads.
-                accessibilityLabel="Change PIN, Update your 6-digit PIN"
+                // Named by its own two lines, so that what it is called is exactly what it reads.
                 onPress={_showChangePinDialog}
                 style={styles.row}
                 testID="change-pin-row"
