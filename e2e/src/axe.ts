@@ -9,19 +9,18 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export type AxeViolation = { id: string; impact: string | null; help: string; nodes: string[] };
 
 /**
- * Runs axe-core in the page; returns the serious and critical violations. `exclude` leaves
- * out the parts matching those selectors.
+ * Runs axe-core in the page; returns the serious and critical violations, and every
+ * colour-contrast violation whatever its impact. (axe cannot judge text over a gradient: it
+ * reports such text as "needs review", not as a violation; the app's unit tests check those
+ * colours against the gradient's ends.)
  */
-export async function seriousViolations(
-  page: Page,
-  exclude: readonly string[] = [],
-): Promise<AxeViolation[]> {
+export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async (excluded) => {
+  const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
         axe: {
-          run(context: Document | { include: Document; exclude: string[][] }): Promise<{
+          run(context: Document): Promise<{
             violations: {
               id: string;
               impact: string | null;
@@ -32,17 +31,15 @@ export async function seriousViolations(
         };
       }
     ).axe;
-    const result = await axe.run(
-      excluded.length === 0
-        ? document
-        : { include: document, exclude: excluded.map((selector) => [selector]) },
-    );
+    const result = await axe.run(document);
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => n.html.slice(0, 200)),
     }));
-  }, exclude);
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  });
+  return violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast',
+  );
 }

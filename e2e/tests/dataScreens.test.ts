@@ -211,9 +211,7 @@ describe('data screens in the browser, against the reference back end', () => {
       const active = data.loans.find((loan) => loan.status === 'active') ?? data.loans[0]!;
       await page.goto(`${system.web.origin}${path.replace('LOAN', String(active.loan_id))}`);
       await page.locator(ready).first().waitFor({ timeout: 20_000 });
-      // The tab bar's inactive grey is being darkened with the sign-in screen's contrast work;
-      // these scans cover the screens' own content.
-      const violations = await seriousViolations(page, ['[role="tablist"]']);
+      const violations = await seriousViolations(page);
       assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));
       await context.close();
     });
