@@ -146,7 +146,9 @@ describe('data screens in the browser, against the reference back end', () => {
   it('shows "Loan not found." for another member\'s loan', async () => {
     const other = await apiSignIn(system, SCALE_MEMBER.mobile, SCALE_MEMBER.pin);
     const { data } = await apiGet<LoansData>(system, other, '/borrower/loans.php');
-    const { page, context } = await system.newPage();
+    const { page, context } = await system.newPage({
+      expectConsole: [/Failed to load resource: .* status of 404/],
+    });
     await signIn(system, page);
     await page.goto(`${system.web.origin}/loans/${data.loans[0]!.loan_id}`);
     await page.getByText('Loan not found.').waitFor({ timeout: 20_000 });
@@ -155,7 +157,9 @@ describe('data screens in the browser, against the reference back end', () => {
   });
 
   it('with the back end stopped: home stays quiet with zero figures, the loans list offers "Retry"', async () => {
-    const { page, context } = await system.newPage();
+    const { page, context } = await system.newPage({
+      expectConsole: [/Failed to load resource: net::ERR_CONNECTION_REFUSED/],
+    });
     await signIn(system, page);
     await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
     // Moves inside the app only: a reload would re-check the stored session, and a check
