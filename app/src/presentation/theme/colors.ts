@@ -139,10 +139,13 @@ export function statusTagBackground(status: StatusColor): string {
   return withOpacity(StatusColors[status], 0.1);
 }
 
-/** The main tab bar. */
+/**
+ * The main tab bar. Unselected items are the secondary text grey (4.6:1 on white) rather than
+ * Material grey 500, whose 2.7:1 fails WCAG AA for their small labels.
+ */
 export const TabBarColors = {
   selected: brandGreen,
-  unselected: StatusColors.grey,
+  unselected: LightPalette.textSecondary,
   background: white,
   border: LightPalette.outlineVariant,
 } as const;
