@@ -18,6 +18,9 @@ import { HomePage } from './home/HomePage';
 import { LoanDetailPage } from './loans/LoanDetailPage';
 import { LoansListPage } from './loans/LoansListPage';
 import { PaymentsPage } from './payments/PaymentsPage';
+import { PayQrPage } from './payments/PayQrPage';
+import { SchedulePage } from './payments/SchedulePage';
+import { SavingsPage } from './savings/SavingsPage';
 import {
   CONNECTION_TIMEOUT_TEXT,
   LoadTexts,
@@ -169,6 +172,71 @@ const paymentsData = recordOf({
   next_cursor: fc.oneof(text, fc.constant(null)),
 });
 
+const scheduleData = recordOf({
+  summary: recordOf({
+    overdue_count: count,
+    overdue_amount: money,
+    pending_count: count,
+    pending_amount: money,
+    paid_count: count,
+    paid_amount: money,
+  }),
+  schedules: listOf(
+    recordOf({
+      loan_id: fc.integer(),
+      loan_number: text,
+      loan_type: text,
+      payment_number: count,
+      due_date: dateText,
+      total_amount: money,
+      amount_paid: money,
+      status: fc.constantFrom('paid', 'Paid', 'overdue', 'partial', 'pending', 'late', ''),
+    }),
+  ),
+});
+
+const savingsData = recordOf({
+  summary: recordOf({ total_balance: money }),
+  accounts: listOf(
+    recordOf({
+      account_type: text,
+      account_number: text,
+      account_status: fc.constantFrom('Active', 'active', 'Dormant', 'Closed', ''),
+      current_balance: money,
+      interest_rate: fc.oneof(money, fc.constantFrom(0, 2.0, 2.5)),
+    }),
+  ),
+  recent_transactions: listOf(
+    recordOf({
+      transaction_type: fc.constantFrom(
+        'Deposit',
+        'Withdrawal',
+        'Interest',
+        'Interest Credit',
+        'Transfer In',
+        'Transfer Out',
+        'Service Charge',
+        'deposit',
+        'Refund',
+      ),
+      amount: money,
+      transaction_date: dateText,
+    }),
+  ),
+});
+
+const paymentQrData = recordOf({
+  payment_qr: recordOf({
+    enabled: fc.constantFrom(true, false, 1, 'true'),
+    // Only addresses that fail at once: the test does not wait for a picture to download.
+    qr_image_url: fc.constantFrom('', 'not an address', 'javascript:alert(1)', 'data:,x'),
+    title: text,
+    instructions: text,
+    account_name: text,
+    account_number: text,
+  }),
+});
+
 function envelopeOf(data: fc.Arbitrary<unknown>) {
   return fc.record({
     status: fc.constantFrom(200, 200, 200, 200, 201, 204, 401, 404, 500),
@@ -233,11 +301,27 @@ const RUNS = { numRuns: 40 };
 describe('whatever the back end sends, each screen shows content or one of its failure texts', () => {
   afterEach(cleanup);
 
+  // The last column is a text the content view always shows, where the screen has one.
   it.each([
-    ['LoansListPage', () => <LoansListPage />, loansData, LoadTexts.loans],
-    ['LoanDetailPage', () => <LoanDetailPage loanId={12} />, detailData, LoadTexts.loanDetail],
-    ['PaymentsPage', () => <PaymentsPage />, paymentsData, LoadTexts.payments],
-  ] as const)('%s', async (_name, make, data, row) => {
+    ['LoansListPage', () => <LoansListPage />, loansData, LoadTexts.loans, null],
+    [
+      'LoanDetailPage',
+      () => <LoanDetailPage loanId={12} />,
+      detailData,
+      LoadTexts.loanDetail,
+      null,
+    ],
+    ['PaymentsPage', () => <PaymentsPage />, paymentsData, LoadTexts.payments, null],
+    ['SchedulePage', () => <SchedulePage />, scheduleData, LoadTexts.schedule, 'Upcoming'],
+    ['SavingsPage', () => <SavingsPage />, savingsData, LoadTexts.savings, 'Recent Transactions'],
+    [
+      'PayQrPage',
+      () => <PayQrPage />,
+      paymentQrData,
+      LoadTexts.paymentQr,
+      'Supported Payment Apps',
+    ],
+  ] as const)('%s', async (_name, make, data, row, contentText) => {
     await fc.assert(
       fc.asyncProperty(envelopeOf(data), async ({ status, body }) => {
         await renderScreen(make(), status, body);
@@ -245,6 +329,8 @@ describe('whatever the back end sends, each screen shows content or one of its f
         if (errorView !== null) {
           const message = screen.getByRole('alert').props.children as string;
           expect(allowedErrors(row, body)).toContain(message);
+        } else if (contentText !== null) {
+          expect(screen.getAllByText(contentText).length).toBeGreaterThan(0);
         }
         for (const shown of shownTexts()) expect(shown).not.toMatch(LEAKED);
         cleanup();
