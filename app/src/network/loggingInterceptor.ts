@@ -28,6 +28,17 @@ export function maskSecrets(value: unknown): unknown {
   return value;
 }
 
+/**
+ * `value` as JSON text with the secret fields masked at any depth. Masks while writing rather
+ * than copying first: a schedule of 10,000 instalments is logged in full, and a copy of it
+ * costs more than drawing the screen.
+ */
+function maskedJson(value: unknown): string {
+  return JSON.stringify(value, (key, inner: unknown) =>
+    SECRET_FIELDS.has(key) ? LOG_MASK : inner,
+  );
+}
+
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(headers).map(([key, value]) => [
@@ -47,7 +58,7 @@ const SECRET_IN_TEXT = new RegExp(
 function maskText(text: string): string {
   try {
     const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object') return JSON.stringify(maskSecrets(parsed));
+    if (parsed !== null && typeof parsed === 'object') return maskedJson(parsed);
   } catch {
     // Not JSON as a whole: fall back to masking the fields where they stand.
   }
@@ -57,7 +68,7 @@ function maskText(text: string): string {
 function render(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return maskText(value);
-  return JSON.stringify(maskSecrets(value));
+  return maskedJson(value);
 }
 
 function urlOf(request: ApiRequest): string {

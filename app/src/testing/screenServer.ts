@@ -34,3 +34,22 @@ export async function startScreenServer() {
 }
 
 export type ScreenServer = Awaited<ReturnType<typeof startScreenServer>>;
+
+/**
+ * A fresh screen server around every test of the calling file; the getter returns the one of
+ * the running test.
+ */
+export function screenServerForEachTest(): () => ScreenServer {
+  let server: ScreenServer | null = null;
+  beforeEach(async () => {
+    server = await startScreenServer();
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+  return () => {
+    if (server === null) throw new Error('no screen server outside a test');
+    return server;
+  };
+}

@@ -17,7 +17,7 @@ import { NextPaymentColors, StatusTextColors } from '@/presentation/theme/colors
 import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
-import { startScreenServer, type ScreenServer } from '@/testing/screenServer';
+import { screenServerForEachTest } from '@/testing/screenServer';
 import {
   avatarLetterOf,
   displayNameOf,
@@ -28,15 +28,9 @@ import {
 import { NO_NOTIFICATIONS_TEXT } from './HomePage';
 
 const DASHBOARD = '/borrower/dashboard.php';
-/** A whole app renders here; under a busy test run the first frame can take seconds. */
-const SLOW = { timeout: 5000 };
-let server: ScreenServer;
+const serverOf = screenServerForEachTest();
 
 beforeAll(preloadIconFonts);
-beforeEach(async () => {
-  server = await startScreenServer();
-});
-afterEach(() => server.close());
 
 const fullDashboard = {
   loans: { active_count: 3, total_paid: 13541.65, total_balance: 61458.35, overdue_count: 2 },
@@ -48,9 +42,9 @@ const fullDashboard = {
 };
 
 async function openHome(data: unknown = fullDashboard) {
-  server.succeed(DASHBOARD, data);
+  serverOf().succeed(DASHBOARD, data);
   const rendered = renderAt('/home');
-  await screen.findByTestId('stats', {}, SLOW);
+  await screen.findByTestId('stats');
   return rendered;
 }
 
@@ -109,10 +103,10 @@ describe('HomePage', () => {
   it("greets the signed-in member by first name and shows the back end's figures", async () => {
     const storage = new SecureStorageService(new InMemorySecureStore());
     await storage.saveToken('stored');
-    server.succeed(DASHBOARD, fullDashboard);
+    serverOf().succeed(DASHBOARD, fullDashboard);
     renderAt('/home', { storage, remote: new FakeAuthRemoteDataSource() });
-    expect(await screen.findByText('Welcome, Ana!', {}, SLOW)).toBeOnTheScreen();
-    await screen.findByTestId('stats', {}, SLOW);
+    expect(await screen.findByText('Welcome, Ana!')).toBeOnTheScreen();
+    await screen.findByTestId('stats');
     expect(statValue('Active Loans')).toHaveTextContent('3');
     expect(statValue('Total Paid')).toHaveTextContent('₱13,541.65');
     expect(statValue('Outstanding')).toHaveTextContent('₱61,458.35');
@@ -122,9 +116,9 @@ describe('HomePage', () => {
   });
 
   it('shows the zero figures, no card and no band when the first load fails', async () => {
-    server.answer(DASHBOARD, 500, { success: false, message: 'down' });
+    serverOf().answer(DASHBOARD, 500, { success: false, message: 'down' });
     renderAt('/home');
-    await screen.findByTestId('stats', {}, SLOW);
+    await screen.findByTestId('stats');
     expect(screen.getByText('Welcome, Member!')).toBeOnTheScreen();
     expect(statValue('Active Loans')).toHaveTextContent('0');
     expect(statValue('Total Paid')).toHaveTextContent('₱0.00');
@@ -139,11 +133,11 @@ describe('HomePage', () => {
   it('keeps the earlier figures after a failed refresh', async () => {
     await openHome();
     expect(statValue('Active Loans')).toHaveTextContent('3');
-    server.answer(DASHBOARD, 401, { success: false, message: 'Unauthorized' });
+    serverOf().answer(DASHBOARD, 401, { success: false, message: 'Unauthorized' });
     await pullToRefresh();
     expect(statValue('Active Loans')).toHaveTextContent('3');
     expect(screen.getByTestId('next-payment-due')).toBeOnTheScreen();
-    expect(server.requests.filter((r) => r.url.endsWith(DASHBOARD))).toHaveLength(2);
+    expect(serverOf().requests.filter((r) => r.url.endsWith(DASHBOARD))).toHaveLength(2);
   });
 
   it.each([
@@ -236,16 +230,16 @@ describe('HomePage', () => {
       remote.logoutCalls += 1;
       return new Promise<void>((resolve) => (finishLogout = resolve));
     };
-    server.succeed(DASHBOARD, fullDashboard);
+    serverOf().succeed(DASHBOARD, fullDashboard);
     renderAt('/home', { remote });
-    fireEvent.press(await screen.findByTestId('logout', {}, SLOW));
-    expect(await screen.findByText('Are you sure you want to logout?', {}, SLOW)).toBeOnTheScreen();
+    fireEvent.press(await screen.findByTestId('logout'));
+    expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
     expect(remote.logoutCalls).toBe(0);
 
     fireEvent.press(screen.getByTestId('logout'));
-    fireEvent.press(await screen.findByTestId('logout-confirm', {}, SLOW));
+    fireEvent.press(await screen.findByTestId('logout-confirm'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('login'));
     await waitFor(() => expect(remote.logoutCalls).toBe(1));
     await act(async () => finishLogout());

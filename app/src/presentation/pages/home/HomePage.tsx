@@ -165,41 +165,57 @@ function StatCard({ icon, label, value, color, to }: StatCardProps) {
   );
 }
 
+/** The four figures, row by row, with their colours and targets. */
+function statCardsOf(dashboard: Dashboard): StatCardProps[] {
+  return [
+    {
+      icon: 'credit-card-outline',
+      label: 'Active Loans',
+      value: formatCount(dashboard.activeCount),
+      color: 'blue',
+      to: '/loans',
+    },
+    {
+      icon: 'cash-check',
+      label: 'Total Paid',
+      value: formatMoney(dashboard.totalPaid),
+      color: 'green',
+      to: '/payments',
+    },
+    {
+      icon: 'cash-clock',
+      label: 'Outstanding',
+      value: formatMoney(dashboard.totalBalance),
+      color: 'orange',
+      to: '/loans',
+    },
+    {
+      icon: 'alert-circle-outline',
+      label: 'Overdue',
+      value: formatCount(dashboard.overdueCount),
+      color: dashboard.overdueCount > 0 ? 'red' : 'grey',
+      to: '/schedule',
+    },
+  ];
+}
+
+/** The items in rows of two, for the two-column grids. */
+function rowsOfTwo<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
 function Stats({ dashboard }: { dashboard: Dashboard }) {
   return (
     <View style={styles.grid} testID="stats">
-      <View style={styles.gridRow}>
-        <StatCard
-          icon="credit-card-outline"
-          label="Active Loans"
-          value={formatCount(dashboard.activeCount)}
-          color="blue"
-          to="/loans"
-        />
-        <StatCard
-          icon="cash-check"
-          label="Total Paid"
-          value={formatMoney(dashboard.totalPaid)}
-          color="green"
-          to="/payments"
-        />
-      </View>
-      <View style={styles.gridRow}>
-        <StatCard
-          icon="cash-clock"
-          label="Outstanding"
-          value={formatMoney(dashboard.totalBalance)}
-          color="orange"
-          to="/loans"
-        />
-        <StatCard
-          icon="alert-circle-outline"
-          label="Overdue"
-          value={formatCount(dashboard.overdueCount)}
-          color={dashboard.overdueCount > 0 ? 'red' : 'grey'}
-          to="/schedule"
-        />
-      </View>
+      {rowsOfTwo(statCardsOf(dashboard)).map((row) => (
+        <View key={row[0]?.label} style={styles.gridRow}>
+          {row.map((card) => (
+            <StatCard key={card.label} {...card} />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
@@ -225,14 +241,13 @@ function LoadingStats() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <View style={styles.gridRow}>
-        <LoadingStatCard />
-        <LoadingStatCard />
-      </View>
-      <View style={styles.gridRow}>
-        <LoadingStatCard />
-        <LoadingStatCard />
-      </View>
+      {rowsOfTwo([0, 1, 2, 3]).map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {row.map((slot) => (
+            <LoadingStatCard key={slot} />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
@@ -331,14 +346,13 @@ function ActionCard({
 }
 
 function QuickActions() {
-  const rows = [QUICK_ACTIONS.slice(0, 2), QUICK_ACTIONS.slice(2, 4), QUICK_ACTIONS.slice(4, 6)];
   return (
     <View>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
         Quick Actions
       </Text>
       <View style={styles.grid}>
-        {rows.map((row) => (
+        {rowsOfTwo(QUICK_ACTIONS).map((row) => (
           <View key={row[0]?.label} style={styles.gridRow}>
             {row.map((action) => (
               <ActionCard key={action.label} {...action} />

@@ -7,24 +7,18 @@ import { navigationRef } from '@/presentation/router/appRouter';
 import { StatusTextColors, statusTagBackground } from '@/presentation/theme/colors';
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
-import { startScreenServer, type ScreenServer } from '@/testing/screenServer';
+import { screenServerForEachTest } from '@/testing/screenServer';
 import { readLoanDetail } from './loanRecords';
 
 const DETAIL = '/borrower/loan-detail.php?loan_id=12';
-/** A whole app renders here; under a busy test run the first frame can take seconds. */
-const SLOW = { timeout: 5000 };
-let server: ScreenServer;
+const serverOf = screenServerForEachTest();
 
 beforeAll(preloadIconFonts);
-beforeEach(async () => {
-  server = await startScreenServer();
-});
-afterEach(() => server.close());
 
 async function openWith(data: unknown) {
-  server.succeed(DETAIL, data);
+  serverOf().succeed(DETAIL, data);
   renderAt('/loans/12');
-  await screen.findByTestId('loan-summary', {}, SLOW);
+  await screen.findByTestId('loan-summary');
 }
 
 const info = (label: string) => screen.getByTestId(`info-${label}`);
@@ -71,7 +65,7 @@ describe('readLoanDetail', () => {
 describe('LoanDetailPage', () => {
   it('requests the detail of its own loan id', async () => {
     await openWith({});
-    expect(server.requests.map((r) => r.url)).toContain(`/api/v1${DETAIL}`);
+    expect(serverOf().requests.map((r) => r.url)).toContain(`/api/v1${DETAIL}`);
   });
 
   it.each<[string, string, keyof typeof StatusTextColors]>([
@@ -204,12 +198,12 @@ describe('LoanDetailPage', () => {
   });
 
   it('shows "Loan not found." for a 404, and "Retry" loads again', async () => {
-    server.answer(DETAIL, 404, { success: false, message: 'Loan not found.' });
+    serverOf().answer(DETAIL, 404, { success: false, message: 'Loan not found.' });
     renderAt('/loans/12');
-    expect(await screen.findByText('Loan not found.', {}, SLOW)).toBeOnTheScreen();
-    server.succeed(DETAIL, { loan: { loan_number: 'LN-12' } });
+    expect(await screen.findByText('Loan not found.')).toBeOnTheScreen();
+    serverOf().succeed(DETAIL, { loan: { loan_number: 'LN-12' } });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('LN-12', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('LN-12')).toBeOnTheScreen();
   });
 
   it('goes back to the loans list from the back arrow and the "Loans" tab', async () => {

@@ -7,25 +7,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '@/presentation/router/appRouter';
 import { StatusTextColors, statusTagBackground } from '@/presentation/theme/colors';
 import { renderAt } from '@/testing/renderApp';
-import { startScreenServer, type ScreenServer } from '@/testing/screenServer';
+import { screenServerForEachTest } from '@/testing/screenServer';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { readLoans } from './loanRecords';
 
 const LOANS = '/borrower/loans.php';
-/** A whole app renders here; under a busy test run the first frame can take seconds. */
-const SLOW = { timeout: 5000 };
-let server: ScreenServer;
+const serverOf = screenServerForEachTest();
 
 beforeAll(preloadIconFonts);
-beforeEach(async () => {
-  server = await startScreenServer();
-});
-afterEach(() => server.close());
 
 async function openWith(loans: unknown[]) {
-  server.succeed(LOANS, { loans });
+  serverOf().succeed(LOANS, { loans });
   renderAt('/loans');
-  await screen.findAllByTestId('loan-card', {}, SLOW);
+  await screen.findAllByTestId('loan-card');
 }
 
 describe('readLoans', () => {
@@ -153,9 +147,9 @@ describe('LoansListPage', () => {
     ['missing', {}],
     ['empty', { loans: [] }],
   ])('shows "No Loans Yet" when "loans" is %s', async (_case, data) => {
-    server.succeed(LOANS, data);
+    serverOf().succeed(LOANS, data);
     renderAt('/loans');
-    expect(await screen.findByText('No Loans Yet', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('No Loans Yet')).toBeOnTheScreen();
     expect(
       screen.getByText(
         "You don't have any loans at the moment.\nContact your cooperative to apply.",
@@ -165,23 +159,21 @@ describe('LoansListPage', () => {
 
   it('replaces the list by the error view after a failed refresh, and "Retry" brings the new list', async () => {
     await openWith([{ loan_id: 1, loan_number: 'L-old' }]);
-    server.answer(LOANS, 500, { success: false, message: 'Database down' });
+    serverOf().answer(LOANS, 500, { success: false, message: 'Database down' });
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(
-      await screen.findByText('Failed to load loans. Please try again.', {}, SLOW),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to load loans. Please try again.')).toBeOnTheScreen();
     expect(screen.queryByText('L-old')).toBeNull();
-    server.succeed(LOANS, { loans: [{ loan_id: 2, loan_number: 'L-new' }] });
+    serverOf().succeed(LOANS, { loans: [{ loan_id: 2, loan_number: 'L-new' }] });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('L-new', {}, SLOW)).toBeOnTheScreen();
-    expect(server.requests.filter((r) => r.url.endsWith(LOANS))).toHaveLength(3);
+    expect(await screen.findByText('L-new')).toBeOnTheScreen();
+    expect(serverOf().requests.filter((r) => r.url.endsWith(LOANS))).toHaveLength(3);
   });
 
   it('shows "An unexpected error occurred." for an amount sent as text', async () => {
-    server.succeed(LOANS, { loans: [{ balance: '1,500.00' }] });
+    serverOf().succeed(LOANS, { loans: [{ balance: '1,500.00' }] });
     renderAt('/loans');
-    expect(await screen.findByText('An unexpected error occurred.', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('An unexpected error occurred.')).toBeOnTheScreen();
   });
 });
