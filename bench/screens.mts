@@ -105,6 +105,17 @@ const FIRST_ROWS_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** From the end of the endpoint's answer to the first row drawn (see FIRST_ROWS_PROBE). */
+function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<number> {
+  return page.evaluate((path) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes(path)) as PerformanceResourceTiming;
+    const firstRowsAt = (window as unknown as { __firstRowsAt: number }).__firstRowsAt;
+    return firstRowsAt - entry.responseEnd;
+  }, endpoint);
+}
+
 type ScheduleRun = { firstRowsMs: number; tabSwitchMs: Record<string, number>; heapMiB: number };
 
 /**
@@ -149,13 +160,7 @@ async function runSchedule(page: Page, webOrigin: string): Promise<ScheduleRun> 
   await page.addInitScript(FIRST_ROWS_PROBE);
   await page.goto(`${webOrigin}/schedule`);
   await page.locator('[data-testid="schedule-item"]').first().waitFor({ timeout: 120_000 });
-  const firstRowsMs = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/borrower/schedule.php')) as PerformanceResourceTiming;
-    const firstRowsAt = (window as unknown as { __firstRowsAt: number }).__firstRowsAt;
-    return firstRowsAt - entry.responseEnd;
-  });
+  const firstRowsMs = await firstRowsAfterAnswer(page, '/borrower/schedule.php');
   const tabSwitchMs: Record<string, number> = {};
   for (const filter of ['overdue', 'pending', 'paid', 'all']) {
     tabSwitchMs[filter] = await timeTabSwitch(page, filter);
@@ -210,13 +215,7 @@ async function runPayments(page: Page, webOrigin: string): Promise<PaymentsRun> 
   await page.addInitScript(FIRST_ROWS_PROBE.replace('schedule-item', 'payment-row'));
   await page.goto(`${webOrigin}/payments`);
   await page.locator('[data-testid="payment-row"]').first().waitFor({ timeout: 120_000 });
-  const firstRowsMs = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/borrower/payments.php')) as PerformanceResourceTiming;
-    const firstRowsAt = (window as unknown as { __firstRowsAt: number }).__firstRowsAt;
-    return firstRowsAt - entry.responseEnd;
-  });
+  const firstRowsMs = await firstRowsAfterAnswer(page, '/borrower/payments.php');
   const pageTimes: number[] = [];
   for (let shown = 1; shown <= PAYMENT_PAGES_SCROLLED; shown++) {
     // Rows count down from the newest, so the next page's first receipt is known beforehand.

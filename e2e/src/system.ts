@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { watchPages, type PageWatchOptions } from './pageProblems.js';
 
 import { startBackend, type Backend } from './backend.js';
+import { signIn } from './session.js';
 import { findChromium } from './chromium.js';
 import { WEB_BUILD_DIR } from './paths.js';
 import { startStaticServer, type StaticServer } from './staticServer.js';
@@ -84,10 +85,5 @@ export async function startSystem(): Promise<System> {
 
 /** Signs the demo member in through the login screen and waits for the home screen. */
 export async function signInDemoMember(system: System, page: Page): Promise<void> {
-  await page.goto(`${system.web.origin}/login`);
-  await page.locator('[data-testid="mobile-number"] input').waitFor({ timeout: 20_000 });
-  await page.locator('[data-testid="mobile-number"] input').fill(DEMO_MOBILE_NUMBER);
-  await page.locator('[data-testid="pin"] input').fill(DEMO_PIN);
-  await page.locator('[data-testid="sign-in"]').click();
-  await page.waitForURL('**/home', { timeout: 20_000 });
+  await signIn(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
 }
