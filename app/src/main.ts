@@ -5,6 +5,7 @@ import { ApiConfig } from './config/apiConfig';
 import { dotenv } from './config/envFile';
 import { readPackagedEnvFile } from './config/packagedEnvFile';
 import { setupServiceLocator } from './config/setupServiceLocator';
+import { chooseAnimationDriver } from './presentation/animation/animationDriver';
 import { QuorvaneApp } from './presentation/QuorvaneApp';
 
 // The platform needs a root component the moment the bundle loads, before the environment
@@ -24,6 +25,7 @@ function HostRoot() {
 }
 
 function _initBinding(): void {
+  chooseAnimationDriver();
   registerRootComponent(HostRoot);
 }
 

@@ -1,13 +1,22 @@
 import {
   useCallback,
   useEffect,
+  useImperativeHandle,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type Ref,
 } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/presentation/theme/appTheme';
@@ -18,6 +27,9 @@ export const DISABLED_OUTLINE_RADIUS = 12;
 
 /** A Material icon name, as Paper's icon source takes it. */
 export type IconName = string;
+
+/** What a screen may do to a field it holds a ref to. */
+export type FieldHandle = { focus(): void };
 
 export type CustomTextFieldProps = {
   controller: TextController;
@@ -31,6 +43,15 @@ export type CustomTextFieldProps = {
   validator?: Validator;
   enabled?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** The label of the keyboard's Enter key ("next", "go", ...); on the web, its hint. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /**
+   * Run by Enter (or the keyboard's return key). With it the field keeps the key to itself:
+   * on the web, Enter neither inserts anything nor submits a form by the browser's own rules.
+   */
+  onSubmitted?: () => void;
+  /** Lets the screen move the focus here, e.g. from the field before on "next". */
+  fieldRef?: Ref<FieldHandle>;
   /**
    * The text is a secret: keyboards must not learn, suggest or autofill it (no one-time-code
    * autofill either). Pasting stays possible.
@@ -61,6 +82,9 @@ export function CustomTextField({
   validator,
   enabled = true,
   keyboardType = 'default',
+  returnKeyType,
+  onSubmitted,
+  fieldRef,
   isSensitive = false,
   testID,
 }: CustomTextFieldProps) {
@@ -73,6 +97,8 @@ export function CustomTextField({
   );
   const [errorText, setErrorText] = useState<string | null>(null);
   const [isFocused, setFocused] = useState(false);
+  const textInput = useRef<NativeTextInput>(null);
+  useImperativeHandle(fieldRef, () => ({ focus: () => textInput.current?.focus() }), []);
 
   const latestValidator = useRef(validator);
   useEffect(() => {
@@ -114,6 +140,7 @@ export function CustomTextField({
   return (
     <View style={styles.container} testID={testID}>
       <TextInput
+        ref={textInput}
         mode="outlined"
         label={label}
         placeholder={hint}
@@ -128,6 +155,14 @@ export function CustomTextField({
         right={suffixIcon}
         secureTextEntry={obscureText}
         keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        {...(onSubmitted !== undefined
+          ? {
+              onSubmitEditing: () => onSubmitted(),
+              // "next" keeps the keyboard up while the focus moves on.
+              submitBehavior: returnKeyType === 'next' ? 'submit' : 'blurAndSubmit',
+            }
+          : {})}
         disabled={!enabled}
         error={hasError}
         dense={input.isDense}
@@ -159,14 +194,21 @@ export function CustomTextField({
 // Paper places only its own TextInput.Icon elements at the field's ends, so these helpers
 // return such elements rather than being components of their own.
 
-/** The leading icon only illustrates the field, so assistive technology skips it. */
+/**
+ * The leading icon only illustrates the field: no role, no name, no stop in the Tab order,
+ * hidden from assistive technology. Paper draws it as an icon button (a tap focuses the
+ * field), so the button's role and focusability are taken back here.
+ */
 function decorativeIcon(icon: IconName): ReactElement {
   return (
     <TextInput.Icon
       icon={icon}
       forceTextInputFocus
       accessible={false}
+      accessibilityRole="none"
+      role="none"
       focusable={false}
+      tabIndex={-1}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       aria-hidden
@@ -179,6 +221,8 @@ export type FieldIconButtonProps = {
   /** Says what a tap does, e.g. "Show PIN". */
   accessibilityLabel: string;
   onPress: () => void;
+  /** Greyed out and refusing taps, as the field's other controls are while a form is busy. */
+  disabled?: boolean;
   color?: string;
   testID?: string;
 };
@@ -188,6 +232,7 @@ export function fieldIconButton({
   icon,
   accessibilityLabel,
   onPress,
+  disabled = false,
   color,
   testID,
 }: FieldIconButtonProps): ReactElement {
@@ -195,6 +240,7 @@ export function fieldIconButton({
     <TextInput.Icon
       icon={icon}
       onPress={onPress}
+      disabled={disabled}
       color={color}
       accessibilityLabel={accessibilityLabel}
       forceTextInputFocus={false}

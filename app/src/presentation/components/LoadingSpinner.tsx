@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 export type LoadingSpinnerProps = {
   size: number;
@@ -25,7 +25,8 @@ export function LoadingSpinner({
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        // On the web the JavaScript driver runs it (see animation/animationDriver.web.ts).
+        useNativeDriver: true,
       }),
     );
     spin.start();

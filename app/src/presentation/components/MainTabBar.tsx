@@ -42,7 +42,9 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
             key={item.label}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
+            // React Native reads the state; React Native Web only the ARIA attribute.
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${item.label.toLowerCase()}`}
             onPress={() => onTap(index as TabIndex)}
             style={styles.item}

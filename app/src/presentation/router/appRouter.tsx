@@ -7,10 +7,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { ErrorPage } from '@/presentation/pages/error/ErrorPage';
 import { useAppTheme } from '@/presentation/theme/appTheme';
+import { browserHistory } from './browserHistory';
 import { screens } from './screens';
 import {
   matchLocation,
@@ -40,9 +41,11 @@ function locationOfState(state: {
 
 /**
  * The route table. Matching is our own (case-insensitive, whole path, integer loan ids)
- * rather than the navigator's, so every platform resolves a location the same way.
+ * rather than the navigator's, so every platform resolves a location the same way. On the web
+ * the address and the browser's history are kept by `browserHistory` instead (see there).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: !browserHistory.isManaged,
   prefixes: [],
   config: {
     initialRouteName: 'splash',
@@ -55,12 +58,20 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathOf(locationOfState(state)),
 };
 
-/** All navigation goes through here; every move replaces the whole stack. */
+/**
+ * All navigation goes through here; every move replaces the whole stack. On the web each move
+ * also adds a browser history entry, except the splash screen's: it only passes the member on,
+ * so Back from where it led leaves the app instead of re-running the splash.
+ */
 export class AppRouter {
   static readonly linking = linking;
 
   static go(path: string): void {
-    AppRouter.goTo(matchLocation(path));
+    if (!navigationRef.isReady()) return;
+    const isLeavingSplash = navigationRef.getCurrentRoute()?.name === 'splash';
+    const location = matchLocation(path);
+    AppRouter.show(location);
+    browserHistory.record(pathOf(location), isLeavingSplash ? 'replace' : 'push');
   }
 
   static navigateToHome(): void {
@@ -71,8 +82,13 @@ export class AppRouter {
     AppRouter.go('/login');
   }
 
-  private static goTo(location: Location): void {
+  /** Back or Forward in the browser: the entry's screen, built anew; nothing is recorded. */
+  static arrive(path: string): void {
     if (!navigationRef.isReady()) return;
+    AppRouter.show(matchLocation(path));
+  }
+
+  private static show(location: Location): void {
     navigationRef.reset(stateOf(location));
   }
 }
@@ -101,6 +117,17 @@ type AppNavigatorProps = {
 
 export function AppNavigator({ initialPath }: AppNavigatorProps) {
   const theme = useAppTheme();
+  // Where the app opens: the tests' path, else the browser's address (web); on Android and iOS
+  // linking reads the deep link itself.
+  const [initial] = useState(() => {
+    const path = initialPath ?? browserHistory.initialPath();
+    return path === undefined ? undefined : matchLocation(path);
+  });
+  useEffect(() => {
+    // The address bar shows the location as the route table writes it (/HOME reads /home).
+    if (initial !== undefined) browserHistory.record(pathOf(initial), 'replace');
+    return browserHistory.listen((path) => AppRouter.arrive(path));
+  }, [initial]);
   const navigationTheme = {
     ...NavigationDefaultTheme,
     colors: {
@@ -114,7 +141,7 @@ export function AppNavigator({ initialPath }: AppNavigatorProps) {
       ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
-      initialState={initialPath !== undefined ? stateOf(matchLocation(initialPath)) : undefined}
+      initialState={initial !== undefined ? stateOf(initial) : undefined}
       documentTitle={{ formatter: () => APP_TITLE }}
     >
       <StackScreens />

@@ -139,10 +139,13 @@ export function statusTagBackground(status: StatusColor): string {
   return withOpacity(StatusColors[status], 0.1);
 }
 
-/** The main tab bar. */
+/**
+ * The main tab bar. Unselected items are the secondary text grey (4.6:1 on white) rather than
+ * Material grey 500, whose 2.7:1 fails WCAG AA for their small labels.
+ */
 export const TabBarColors = {
   selected: brandGreen,
-  unselected: StatusColors.grey,
+  unselected: LightPalette.textSecondary,
   background: white,
   border: LightPalette.outlineVariant,
 } as const;
@@ -221,3 +224,25 @@ export const logoutButton = LightPalette.error;
 export const textOnScreenBackground = StatusTextColors.grey;
 /** The grey blocks that stand in for figures while they load. */
 export const placeholderBlock = argb(0xffe0e0e0);
+
+/**
+ * The muted white texts and the demo panel of the sign-in screen's green gradient, each at
+ * WCAG AA (4.5:1) at least: the tagline white at 90 % (70 % was about 4:1) wherever it sits in
+ * the top half; the demo panel's lines white at 90 % on a panel tinted darker, deep green at
+ * 20 %, instead of lighter (white at 10 %, on which even plain white stays below 4.5:1 at the
+ * gradient's light end, where the panel sits).
+ */
+export const LoginColors = {
+  tagline: withOpacity(white, 0.9),
+  demoPanelFill: withOpacity(brandGreenDeep, 0.2),
+  demoPanelBorder: withOpacity(white, 0.3),
+  demoText: withOpacity(white, 0.9),
+} as const;
+
+/**
+ * The splash screen's product name under "Velmora": white at 90 % (70 % gave about 4:1 at the
+ * centre of its gradient, below WCAG AA for 16-unit text).
+ */
+export const SplashColors = {
+  productName: withOpacity(white, 0.9),
+} as const;

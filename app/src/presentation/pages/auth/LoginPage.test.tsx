@@ -148,6 +148,49 @@ describe('LoginPage', () => {
     }
   });
 
+  it('offers "next" on the mobile number keyboard and "go" on the PIN keyboard', async () => {
+    await showLogin();
+    expect(mobileField()).toHaveProp('returnKeyType', 'next');
+    expect(pinField()).toHaveProp('returnKeyType', 'go');
+  });
+
+  it("signs in from the PIN field's return key, once, after validating", async () => {
+    const remote = new FakeAuthRemoteDataSource();
+    const answer = heldLogin(remote);
+    const app = await showLogin(remote);
+    fireEvent.changeText(mobileField(), '0917');
+    fireEvent.changeText(pinField(), '80417');
+    await act(async () => {
+      fireEvent(pinField(), 'submitEditing');
+    });
+    expect(screen.getByText(LoginTexts.mobileInvalid)).toBeOnTheScreen();
+    expect(screen.getByText(LoginTexts.pinLength)).toBeOnTheScreen();
+    expect(app.remote.loginCalls).toEqual([]);
+
+    fireEvent.changeText(mobileField(), '09171234567');
+    fireEvent.changeText(pinField(), '804172');
+    await act(async () => {
+      fireEvent(pinField(), 'submitEditing');
+    });
+    expect(screen.getByText(LOADING_LABEL)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent(pinField(), 'submitEditing');
+      fireEvent(mobileField(), 'submitEditing');
+    });
+    expect(app.remote.loginCalls).toEqual([{ mobileNumber: '09171234567', pin: '804172' }]);
+    await answer(apiFailure('No'));
+  });
+
+  it('disables the show/hide button while signing in', async () => {
+    const remote = new FakeAuthRemoteDataSource();
+    const answer = heldLogin(remote);
+    await showLogin(remote);
+    await submit('09171234567', '111111');
+    expect(screen.getByRole('button', { name: 'Show PIN' })).toBeDisabled();
+    await answer(apiFailure('No'));
+    expect(screen.getByRole('button', { name: 'Show PIN' })).toBeEnabled();
+  });
+
   it('shows and hides the PIN with the eye button', async () => {
     await showLogin();
     expect(pinField()).toHaveProp('secureTextEntry', true);

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -13,8 +13,13 @@ import {
 } from '@/presentation/bloc/auth/authState';
 import { BrandMark } from '@/presentation/components/BrandMark';
 import { CustomButton } from '@/presentation/components/CustomButton';
-import { CustomTextField, fieldIconButton } from '@/presentation/components/CustomTextField';
+import {
+  CustomTextField,
+  fieldIconButton,
+  type FieldHandle,
+} from '@/presentation/components/CustomTextField';
 import { Form, useForm, useTextController } from '@/presentation/components/form';
+import { FormElement } from '@/presentation/components/FormElement';
 import { NoticeHost, useNoticeQueue } from '@/presentation/components/NoticeHost';
 import { AppRouter } from '@/presentation/router/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
@@ -22,8 +27,8 @@ import {
   brandGreen,
   brandGreenLight,
   LightPalette,
+  LoginColors,
   white,
-  withOpacity,
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
 import {
@@ -42,6 +47,7 @@ export function LoginPage() {
   const form = useForm();
   const _mobileNumberController = useTextController();
   const _pinController = useTextController();
+  const pinField = useRef<FieldHandle>(null);
   const notices = useNoticeQueue();
   const [isPinShown, setPinShown] = useState(false);
   const [demoAccount] = useState(() => readDemoAccount());
@@ -67,6 +73,12 @@ export function LoginPage() {
   const _handleLogin = () => {
     if (!form.validate()) return;
     getAuthBloc().add(new LoginEvent(_mobileNumberController.text.trim(), _pinController.text));
+  };
+
+  // Enter in the PIN field takes the button's path, and like the button does nothing while a
+  // sign-in runs.
+  const _submitFromKeyboard = () => {
+    if (!isLoading) _handleLogin();
   };
 
   const _handleForgotPin = () => {
@@ -99,47 +111,55 @@ export function LoginPage() {
           </Text>
           <Text style={styles.subtitle}>Sign in with your mobile number and PIN</Text>
           <Form controller={form}>
-            <View style={styles.fields}>
-              <CustomTextField
-                controller={_mobileNumberController}
-                label="Mobile Number"
-                hint="e.g., 09171234567"
-                prefixIcon="phone"
-                validator={validateMobileNumber}
-                enabled={!isLoading}
-                keyboardType="phone-pad"
-                testID="mobile-number"
+            <FormElement label="Sign in">
+              <View style={styles.fields}>
+                <CustomTextField
+                  controller={_mobileNumberController}
+                  label="Mobile Number"
+                  hint="e.g., 09171234567"
+                  prefixIcon="phone"
+                  validator={validateMobileNumber}
+                  enabled={!isLoading}
+                  keyboardType="phone-pad"
+                  returnKeyType="next"
+                  onSubmitted={() => pinField.current?.focus()}
+                  testID="mobile-number"
+                />
+                <CustomTextField
+                  controller={_pinController}
+                  fieldRef={pinField}
+                  label="6-Digit PIN"
+                  hint="Enter your PIN"
+                  prefixIcon="lock"
+                  suffixIcon={fieldIconButton({
+                    icon: isPinShown ? 'eye-off' : 'eye',
+                    accessibilityLabel: isPinShown ? 'Hide PIN' : 'Show PIN',
+                    onPress: () => setPinShown((shown) => !shown),
+                    disabled: isLoading,
+                    color: LightPalette.textSecondary,
+                    testID: 'pin-visibility',
+                  })}
+                  obscureText={!isPinShown}
+                  validator={validatePin}
+                  enabled={!isLoading}
+                  keyboardType="number-pad"
+                  returnKeyType="go"
+                  onSubmitted={_submitFromKeyboard}
+                  isSensitive
+                  testID="pin"
+                />
+              </View>
+              <CustomButton
+                text="Sign In"
+                icon="login"
+                backgroundColor={brandGreen}
+                textColor={white}
+                isLoading={isLoading}
+                onPressed={isLoading ? undefined : _handleLogin}
+                testID="sign-in"
               />
-              <CustomTextField
-                controller={_pinController}
-                label="6-Digit PIN"
-                hint="Enter your PIN"
-                prefixIcon="lock"
-                suffixIcon={fieldIconButton({
-                  icon: isPinShown ? 'eye-off' : 'eye',
-                  accessibilityLabel: isPinShown ? 'Hide PIN' : 'Show PIN',
-                  onPress: () => setPinShown((shown) => !shown),
-                  color: LightPalette.textSecondary,
-                  testID: 'pin-visibility',
-                })}
-                obscureText={!isPinShown}
-                validator={validatePin}
-                enabled={!isLoading}
-                keyboardType="number-pad"
-                isSensitive
-                testID="pin"
-              />
-            </View>
+            </FormElement>
           </Form>
-          <CustomButton
-            text="Sign In"
-            icon="login"
-            backgroundColor={brandGreen}
-            textColor={white}
-            isLoading={isLoading}
-            onPressed={isLoading ? undefined : _handleLogin}
-            testID="sign-in"
-          />
           <Button
             mode="text"
             onPress={_handleForgotPin}
@@ -188,7 +208,7 @@ const styles = StyleSheet.create({
     ...poppins('400'),
     fontSize: 12,
     lineHeight: 18,
-    color: withOpacity(white, 0.7),
+    color: LoginColors.tagline,
     marginTop: 4,
   },
   card: {
@@ -214,9 +234,9 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: withOpacity(white, 0.3),
-    backgroundColor: withOpacity(white, 0.1),
+    borderColor: LoginColors.demoPanelBorder,
+    backgroundColor: LoginColors.demoPanelFill,
   },
   demoTitle: { ...poppins('600'), fontSize: 14, lineHeight: 20, color: white, marginBottom: 4 },
-  demoLine: { ...poppins('400'), fontSize: 12, lineHeight: 18, color: withOpacity(white, 0.7) },
+  demoLine: { ...poppins('400'), fontSize: 12, lineHeight: 18, color: LoginColors.demoText },
 });

@@ -13,7 +13,7 @@ import { BrandMark } from '@/presentation/components/BrandMark';
 import { LoadingSpinner } from '@/presentation/components/LoadingSpinner';
 import { AppRouter } from '@/presentation/router/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
-import { white, withOpacity } from '@/presentation/theme/colors';
+import { SplashColors, white, withOpacity } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
 
 export const FADE_IN_MS = 1500;
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     ...poppins('400'),
     fontSize: 16,
     lineHeight: 24,
-    color: withOpacity(white, 0.7),
+    color: SplashColors.productName,
     marginTop: 8,
     marginBottom: 48,
   },
