@@ -9,8 +9,10 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 export type AxeViolation = { id: string; impact: string | null; help: string; nodes: string[] };
 
 /**
- * Runs axe-core in the page; returns the serious and critical violations. `exclude` leaves
- * out the parts matching those selectors.
+ * Runs axe-core in the page; returns the serious and critical violations, and every
+ * colour-contrast violation whatever its impact. `exclude` leaves out the parts matching those
+ * selectors. (axe cannot judge text over a gradient: it reports such text as "needs review",
+ * not as a violation; the app's unit tests check those colours against the gradient's ends.)
  */
 export async function seriousViolations(
   page: Page,
@@ -44,5 +46,7 @@ export async function seriousViolations(
       nodes: v.nodes.map((n) => n.html.slice(0, 200)),
     }));
   }, exclude);
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  return violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast',
+  );
 }

@@ -1,5 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { watchPages, type PageWatchOptions } from './pageProblems.js';
+
 import { startBackend, type Backend } from './backend.js';
 import { findChromium } from './chromium.js';
 import { WEB_BUILD_DIR } from './paths.js';
@@ -14,7 +16,14 @@ export type System = {
   browser: Browser;
   /** The environment file the app gets, pointing at this run's back end. */
   envFile: string;
-  newPage(): Promise<{ page: Page; context: BrowserContext; console: string[] }>;
+  /**
+   * A fresh browser context and page. Every page of the context is watched: closing the
+   * context fails the test if a page threw an uncaught error or wrote an error or a warning to
+   * the console that the test did not declare in `expectConsole`.
+   */
+  newPage(
+    options?: PageWatchOptions,
+  ): Promise<{ page: Page; context: BrowserContext; console: string[] }>;
   close(): Promise<void>;
 };
 
@@ -43,23 +52,32 @@ export async function startSystem(): Promise<System> {
       '--disable-sync',
     ],
   });
+  // Contexts a test makes itself from `browser` are watched too, with no console line expected.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchPages(context);
+    return context;
+  };
   return {
     web,
     backend,
     browser,
     envFile,
-    newPage: async () => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    newPage: async (options = {}) => {
+      const context = await newContext({ viewport: { width: 412, height: 915 } });
+      const { console } = watchPages(context, options);
       const page = await context.newPage();
-      const console: string[] = [];
-      page.on('console', (message) => console.push(message.text()));
-      page.on('pageerror', (error) => console.push(`pageerror: ${error.message}`));
       return { page, context, console };
     },
     close: async () => {
+      // Contexts a test left open are checked here, so their problems still fail the run.
+      const closed = await Promise.allSettled(browser.contexts().map((c) => c.close()));
       await browser.close();
       await backend.close();
       await web.close();
+      const failure = closed.find((result) => result.status === 'rejected');
+      if (failure) throw failure.reason;
     },
   };
 }

@@ -58,7 +58,10 @@ describe('shell and sign-in in the browser', () => {
   });
 
   it("shows the back end's own message for a wrong PIN", async () => {
-    const { page, context } = await system.newPage();
+    const { page, context } = await system.newPage({
+      // The browser logs the refusal itself.
+      expectConsole: [/Failed to load resource: .* status of 401/],
+    });
     await page.goto(`${system.web.origin}/login`);
     await page.locator(LOGIN_BUTTON).waitFor({ timeout: 20_000 });
     const answer = page.waitForResponse((r) => r.url().includes('/auth/borrower-login.php'));

@@ -25,7 +25,10 @@ describe('start-up in the browser', () => {
     it(`starts no UI when the environment file is ${label}, and logs why`, async () => {
       system.web.setEnvFile(served);
       try {
-        const { page, context } = await system.newPage();
+        const { page, context } = await system.newPage({
+          // The app's reason, and for a missing file the browser's own line about the 404.
+          expectConsole: [new RegExp(error), /Failed to load resource: .* status of 404/],
+        });
         const logged = page.waitForEvent('console', {
           predicate: (message) => message.text().includes(error),
           timeout: 20_000,
