@@ -42,7 +42,11 @@ async function signInWithKeyboard(page: Page): Promise<void> {
 }
 
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+  // The schedule screen has a tab strip of its own; only the main tab bar's item counts here.
+  return page
+    .getByTestId('main-tab-bar')
+    .getByRole('tab', { selected: true })
+    .getAttribute('aria-label');
 }
 
 describe('sign-in from the keyboard', () => {

@@ -32,6 +32,7 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
   return (
     <View
       accessibilityRole="tablist"
+      testID="main-tab-bar"
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
     >
       {TAB_ITEMS.map((item, index) => {
