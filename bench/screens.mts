@@ -4,7 +4,8 @@
  * work. Builds the production web export, then per scenario prints its figures beside the
  * budgets.
  *
- *   npx tsx bench/screens.mts        (BENCH_RUNS to vary, CHROMIUM_PATH for the browser)
+ *   npx tsx bench/screens.mts        (BENCH_RUNS to vary, CHROMIUM_PATH for the browser,
+ *                                     BENCH_ONLY=payments for the scenarios whose name has it)
  *
  * Scenarios are entries of SCENARIOS; each serves its own fixture answers.
  */
@@ -21,6 +22,7 @@ import { exportWeb } from '../e2e/src/exportWeb.js';
 import { startStaticServer } from '../e2e/src/staticServer.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 const TAB_SWITCH_BUDGET_MS = 100;
 const LOAN_DETAIL_BUDGET_MS = 500;
@@ -394,7 +396,7 @@ try {
   exportWeb(outDir, { quiet: true });
   const web = await startStaticServer(outDir);
   try {
-    for (const scenario of SCENARIOS) {
+    for (const scenario of SCENARIOS.filter((s) => s.name.includes(ONLY))) {
       const fixtures = await startFixtureServer(scenario.answers, web.origin);
       web.setEnvFile(`API_BASE_URL=${fixtures.url}\nAPI_VERSION=v1\n`);
       const runs: Record<string, number>[] = [];

@@ -168,8 +168,14 @@ describe('changing the PIN in the browser', () => {
 
   it('changes the PIN, ends the other session, and only the new PIN signs in', async () => {
     const NEW_PIN = '480913';
-    const first = await system.newPage();
-    const other = await system.newPage();
+    // The refusals the test provokes: a wrong current PIN, then the old PIN at sign-in; and
+    // the ended session's next request.
+    const first = await system.newPage({
+      expectConsole: [/Failed to load resource: .* status of 40[13]/],
+    });
+    const other = await system.newPage({
+      expectConsole: [/Failed to load resource: .* status of 401/],
+    });
     const data = await signIn(first.page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
     await signIn(other.page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
     const fullName = fullNameOf(data.borrower as Record<string, unknown>);
