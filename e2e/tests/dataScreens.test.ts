@@ -40,7 +40,8 @@ async function signIn(system: System, page: Page, mobile = DEMO_MOBILE_NUMBER, p
   await page.locator('[data-testid="sign-in"]').click();
   const { data } = (await (await answer).json()) as Envelope<{ access_token: string }>;
   await page.waitForURL('**/home');
-  return { token: data.access_token, dashboard };
+  // Awaited here, so that a test moving on at once leaves no wait behind for a closed page.
+  return { token: data.access_token, dashboard: await dashboard };
 }
 
 /** The back end's own answer, asked for outside the browser with the member's token. */
@@ -80,7 +81,7 @@ describe('data screens in the browser, against the reference back end', () => {
   it('shows the dashboard figures the back end computed', async () => {
     const { page, context } = await system.newPage();
     const { dashboard } = await signIn(system, page);
-    const { data } = (await (await dashboard).json()) as Envelope<DashboardData>;
+    const { data } = (await dashboard.json()) as Envelope<DashboardData>;
     await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
     assert.equal(await statFigure(page, 'Active Loans'), String(data.loans.active_count));
     assert.equal(await statFigure(page, 'Overdue'), String(data.loans.overdue_count));
