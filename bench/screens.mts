@@ -208,6 +208,27 @@ const PAYMENT_PAGES_SCROLLED = 10;
 type PaymentsRun = { firstRowsMs: number; nextPageMs: number; heapMiB: number };
 
 /**
+ * In the page: scrolls the list to its end on every frame until a row with `receipt` is
+ * drawn, and gives the time from the first scroll. A string, so that the bundler running this
+ * script adds no helpers of its own to the code the page runs.
+ */
+function timeToRow(receipt: string): string {
+  return `new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="payments-list"]');
+    const startedAt = performance.now();
+    (function check() {
+      const rows = [...document.querySelectorAll('[data-testid="payment-row"]')];
+      if (rows.some((row) => row.textContent.includes(${JSON.stringify(receipt)}))) {
+        requestAnimationFrame(() => resolve(performance.now() - startedAt));
+        return;
+      }
+      list.scrollTop = list.scrollHeight;
+      requestAnimationFrame(check);
+    })();
+  })`;
+}
+
+/**
  * Opens the history, then scrolls to the end of the list again and again: each time from the
  * scroll to the frame in which the next page's first row is drawn.
  */
@@ -222,26 +243,7 @@ async function runPayments(page: Page, webOrigin: string): Promise<PaymentsRun> 
   for (let shown = 1; shown <= PAYMENT_PAGES_SCROLLED; shown++) {
     // Rows count down from the newest, so the next page's first receipt is known beforehand.
     const receipt = `OR-${String(2000 - shown * 20).padStart(7, '0')}`;
-    pageTimes.push(
-      await page.locator('[data-testid="payments-list"]').evaluate(
-        (list, wanted) =>
-          new Promise<number>((resolve) => {
-            const startedAt = performance.now();
-            const check = () => {
-              const rows = [...document.querySelectorAll('[data-testid="payment-row"]')];
-              if (rows.some((row) => row.textContent?.includes(wanted))) {
-                requestAnimationFrame(() => resolve(performance.now() - startedAt));
-              } else {
-                list.scrollTop = list.scrollHeight;
-                requestAnimationFrame(check);
-              }
-            };
-            list.scrollTop = list.scrollHeight;
-            requestAnimationFrame(check);
-          }),
-        receipt,
-      ),
-    );
+    pageTimes.push(Number(await page.evaluate(timeToRow(receipt))));
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
