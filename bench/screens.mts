@@ -122,24 +122,31 @@ type ScheduleRun = { firstRowsMs: number; tabSwitchMs: Record<string, number>; h
 
 /**
  * One tab switch, timed in the page from the pointer going down to the first frame drawn
- * with the tab selected and its first row (or empty message) in place.
+ * with the tab selected and its rows (or empty message) in place. Rows are told apart by
+ * what they show: two filters can start with the same rows, which the list may keep.
  */
 async function timeTabSwitch(page: Page, filter: string): Promise<number> {
   const selector = `[data-testid="schedule-tab-${filter}"]`;
   const measured = page.evaluate(
     (sel) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
+        // A switch that never shows fails the run rather than holding it forever.
+        setTimeout(() => reject(new Error(`${sel}: no new rows drawn`)), 60_000);
         const tab = document.querySelector(sel)!;
+        const drawnRows = () =>
+          Array.from(
+            document.querySelectorAll('[data-testid="schedule-item"]'),
+            (row) => row.textContent,
+          ).join('\n');
         tab.addEventListener(
           'pointerdown',
           (event) => {
             const startedAt = event.timeStamp;
-            const before = document.querySelector('[data-testid="schedule-item"]');
+            const before = drawnRows();
             const check = () => {
-              const first = document.querySelector('[data-testid="schedule-item"]');
               const ready =
                 document.querySelector(sel)?.getAttribute('aria-selected') === 'true' &&
-                (first !== before ||
+                (drawnRows() !== before ||
                   document.querySelector('[data-testid="schedule-empty"]') !== null);
               // The frame after the change is the one that shows it.
               if (ready) requestAnimationFrame(() => resolve(performance.now() - startedAt));
@@ -382,6 +389,12 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
+/**
+ * tsx compiles this script keeping function names, by wrapping named functions in a helper
+ * `__name`; the functions handed to `page.evaluate` run in the page, which needs it too.
+ */
+const KEEP_NAMES_HELPER = 'globalThis.__name = (fn) => fn;';
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -404,6 +417,7 @@ try {
       const runs: Record<string, number>[] = [];
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        await context.addInitScript(KEEP_NAMES_HELPER);
         runs.push(await scenario.run(await context.newPage(), web.origin));
         await context.close();
       }

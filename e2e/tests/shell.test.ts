@@ -232,7 +232,8 @@ describe('accessibility of every screen', () => {
     it(`${path}, tab bar included, has no serious, critical or contrast violation`, async () => {
       const { page } = signedIn;
       await page.goto(`${system.web.origin}${path}`);
-      await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+      // The main tab bar; the schedule has a tab strip of its own.
+      await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle');
       const violations = await seriousViolations(page);
       assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));

@@ -129,12 +129,13 @@ describe('shell and sign-in in the browser', () => {
     await context.close();
   });
 
-  for (const [path, title] of [
-    ['/HOME', 'Velmora'],
-    ['/Loans/12', 'Loan Details'],
+  // Signed out, the loan detail's request is refused; the browser logs that refusal itself.
+  for (const [path, title, expectConsole] of [
+    ['/HOME', 'Velmora', []],
+    ['/Loans/12', 'Loan Details', [/Failed to load resource: .* status of 401/]],
   ] as const) {
     it(`opens ${path} directly`, async () => {
-      const { page, context } = await system.newPage();
+      const { page, context } = await system.newPage({ expectConsole: [...expectConsole] });
       await page.goto(`${system.web.origin}${path}`);
       await page.getByRole('heading', { name: title }).first().waitFor({ timeout: 20_000 });
       await context.close();

@@ -154,6 +154,7 @@ type RefreshableListBodyProps<T> = {
   FlatListProps<T>,
   | 'initialNumToRender'
   | 'windowSize'
+  | 'maxToRenderPerBatch'
   | 'ItemSeparatorComponent'
   | 'onEndReached'
   | 'onEndReachedThreshold'

@@ -88,6 +88,14 @@ export function SchedulePage() {
   );
 }
 
+/**
+ * Rows are keyed by their place in the shown list, not by the instalment: on a tab switch the
+ * mounted cards take the new filter's instalments instead of being torn down and rebuilt.
+ */
+function _rowKey(_item: Instalment, index: number): string {
+  return String(index);
+}
+
 type ScheduleListProps = {
   schedule: Schedule;
   filter: ScheduleFilter;
@@ -121,9 +129,13 @@ function ScheduleList({
       onRefresh={onRefresh}
       items={shown}
       renderItem={renderItem}
-      keyExtractor={(item) => String(item.position)}
+      keyExtractor={_rowKey}
       header={header}
       footer={shown.length === 0 ? <_EmptyState filter={filter} /> : null}
+      // A tab switch redraws every mounted row at once: mount little beyond what is in view.
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={3}
     />
   );
 }

@@ -4,40 +4,29 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { sl } from '@/config/serviceLocator';
-import { ApiClient } from '@/network/apiClient';
-import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { ApiEndpoints } from '@/config/apiConfig';
 import { renderAt } from '@/testing/renderApp';
-import { testClient } from '@/testing/testClient';
+import { screenServerForEachTest } from '@/testing/screenServer';
 import { StatusTextColors } from '@/presentation/theme/colors';
 
-let server: LocalServer;
-let answer: unknown;
-
-beforeEach(async () => {
-  server = await startLocalServer((_req, res) => json(res, 200, answer));
-  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
-});
-afterEach(() => server.close());
+const server = screenServerForEachTest();
+const answer = (data: unknown) => server().succeed(ApiEndpoints.savings, data);
 
 const colorOf = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as never) as { color?: string }).color;
 
 describe('SavingsPage', () => {
   it('counts only "Active" accounts and shows a rate only above 0', async () => {
-    answer = {
-      success: true,
-      data: {
-        summary: { total_balance: 25000.5 },
-        accounts: [
-          { account_type: 'Regular Savings', account_status: 'Active', interest_rate: 3 },
-          { account_number: 'SA-2', account_status: 'Active', interest_rate: 2.5 },
-          { account_status: 'active', interest_rate: 0 },
-          { account_status: 'Dormant', interest_rate: -1 },
-          {},
-        ],
-      },
-    };
+    answer({
+      summary: { total_balance: 25000.5 },
+      accounts: [
+        { account_type: 'Regular Savings', account_status: 'Active', interest_rate: 3 },
+        { account_number: 'SA-2', account_status: 'Active', interest_rate: 2.5 },
+        { account_status: 'active', interest_rate: 0 },
+        { account_status: 'Dormant', interest_rate: -1 },
+        {},
+      ],
+    });
     renderAt('/savings');
     await screen.findByText('2 active account(s)');
     expect(screen.getByText('₱25,000.50')).toBeTruthy();
@@ -74,10 +63,7 @@ describe('SavingsPage', () => {
       [{ transaction_type: 'Refund', amount: 5 }, 'Refund', '-₱5.00', 'N/A'],
       [{}, 'Transaction', '-₱0.00', 'N/A'],
     ];
-    answer = {
-      success: true,
-      data: { summary: {}, recent_transactions: transactions.map(([sent]) => sent) },
-    };
+    answer({ summary: {}, recent_transactions: transactions.map(([sent]) => sent) });
     renderAt('/savings');
     await screen.findByText('Recent Transactions');
     const rows = screen.getAllByTestId('savings-transaction');
@@ -93,7 +79,7 @@ describe('SavingsPage', () => {
   });
 
   it('shows "No transactions yet" and no accounts section for a bare summary', async () => {
-    answer = { success: true, data: { summary: { total_balance: 0 } } };
+    answer({ summary: { total_balance: 0 } });
     renderAt('/savings');
     await screen.findByText('0 active account(s)');
     expect(screen.queryByText('Savings Accounts')).toBeNull();
@@ -104,7 +90,7 @@ describe('SavingsPage', () => {
     ['no summary', { accounts: [] }],
     ['a balance sent as text', { summary: { total_balance: '100' } }],
   ])('shows "An unexpected error occurred." for %s', async (_, data) => {
-    answer = { success: true, data };
+    answer(data);
     renderAt('/savings');
     await screen.findByText('An unexpected error occurred.');
     expect(screen.getByText('Retry')).toBeTruthy();
