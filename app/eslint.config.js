@@ -21,8 +21,15 @@ const dataSourcesFromViews = {
   message: 'Screens and components reach data through the bloc or the screen-loading hook.',
 };
 
+// Inside src every module is reached by the `@/` alias; `../` is left for what lies beside
+// src (the build's assets and scripts).
+const parentChains = {
+  regex: '^\\.\\./(?!(\\.\\./)*(assets|scripts)/)',
+  message: 'Import from src through the @/ alias.',
+};
+
 function restrictedImports(...patterns) {
-  return ['error', { paths: [paperThemes], patterns }];
+  return ['error', { paths: [paperThemes], patterns: [parentChains, ...patterns] }];
 }
 
 // `no-restricted-syntax` is one rule as well: the block for colors.ts repeats the enum ban.
@@ -81,5 +88,10 @@ module.exports = defineConfig([
         dataSourcesFromViews,
       ),
     },
+  },
+  {
+    // Build scripts run under tsx without the alias, and reach into src by path.
+    files: ['scripts/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [paperThemes] }] },
   },
 ]);
