@@ -120,6 +120,11 @@ const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['ignore', 'pipe', 'pipe'],
   detached: true,
+  // The back end lets the app on port 8081 call it; an app moved to another port needs it too.
+  env:
+    process.env.WEB_PORT !== undefined && process.env.CORS_ORIGINS === undefined
+      ? { ...process.env, CORS_ORIGINS: `http://${webHost}:${webPort},http://localhost:${webPort}` }
+      : process.env,
 });
 relay(backend, '[api]', backendLines);
 const backendExited = new Promise<void>((resolve) => backend.once('exit', () => resolve()));

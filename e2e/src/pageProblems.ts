@@ -3,10 +3,27 @@ import type { BrowserContext, ConsoleMessage } from 'playwright-core';
 export type PageWatchOptions = {
   /**
    * Console errors and warnings the test provokes on purpose, for example the browser's own
-   * "Failed to load resource: ... 401" line for a refused sign-in. Anything else fails it.
+   * line for a refused sign-in (see `failedRequest`). Each pattern is matched against the line
+   * as reported, `console.error: <text> (<url>:<line>)`. Anything else fails the test.
    */
   expectConsole?: RegExp[];
 };
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The line the browser itself logs for a request to `path` that failed: answered with
+ * `status` (a number), or not answered at all (`'refused'`, the back end being down).
+ */
+export function failedRequest(status: number | 'refused', path: string): RegExp {
+  const reason =
+    status === 'refused'
+      ? 'net::ERR_CONNECTION_REFUSED'
+      : `the server responded with a status of ${status} `;
+  return new RegExp(`Failed to load resource: ${escapeRegExp(reason)}.*${escapeRegExp(path)}`);
+}
 
 /** A page threw, or wrote an error or warning to the console that its test did not expect. */
 export class PageProblemsError extends Error {
@@ -41,8 +58,9 @@ export function watchPages(
     page.on('console', (message) => {
       console.push(message.text());
       if (!REPORTED.has(message.type())) return;
-      if (expectConsole.some((pattern) => pattern.test(message.text()))) return;
-      problems.push(describe(message));
+      const line = describe(message);
+      if (expectConsole.some((pattern) => pattern.test(line))) return;
+      problems.push(line);
     });
     page.on('pageerror', (error) => {
       console.push(`pageerror: ${error.message}`);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { seriousViolations } from '../src/axe.js';
+import { failedRequest } from '../src/pageProblems.js';
 import { DEMO_MOBILE_NUMBER, DEMO_PIN, startSystem, type System } from '../src/system.js';
 
 const SIGN_IN = '[data-testid="sign-in"]';
@@ -41,12 +42,13 @@ async function signInWithKeyboard(page: Page): Promise<void> {
   await page.waitForURL('**/home', { timeout: 15_000 });
 }
 
+/** The main tab bar (a screen may have a tab strip of its own, as the schedule does). */
+function tabBar(page: Page) {
+  return page.getByRole('tablist', { name: 'Main sections' });
+}
+
 async function selectedTab(page: Page): Promise<string | null> {
-  // The schedule screen has a tab strip of its own; only the main tab bar's item counts here.
-  return page
-    .getByTestId('main-tab-bar')
-    .getByRole('tab', { selected: true })
-    .getAttribute('aria-label');
+  return tabBar(page).getByRole('tab', { selected: true }).getAttribute('aria-label');
 }
 
 describe('sign-in from the keyboard', () => {
@@ -143,29 +145,29 @@ describe('tab bar and browser history', () => {
   it('exposes the tabs with their names and the selected one as selected', async () => {
     // Signed out, the loans list's request is refused; the browser logs that itself.
     const { page, context } = await system.newPage({
-      expectConsole: [/Failed to load resource: .* status of 401/],
+      expectConsole: [failedRequest(401, '/borrower/loans.php')],
     });
     await page.goto(`${system.web.origin}/loans`);
-    await page.getByRole('tablist').waitFor({ timeout: 20_000 });
-    const tabs = page.getByRole('tab');
+    await tabBar(page).waitFor({ timeout: 20_000 });
+    const tabs = tabBar(page).getByRole('tab');
     assert.deepEqual(
       await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
       ['Home', 'Loans', 'Schedule', 'Profile'],
     );
-    assert.equal(await page.getByRole('tab', { selected: true }).count(), 1);
+    assert.equal(await tabBar(page).getByRole('tab', { selected: true }).count(), 1);
     assert.equal(await selectedTab(page), 'Loans');
-    assert.equal(await page.getByRole('tab', { selected: false }).count(), 3);
+    assert.equal(await tabBar(page).getByRole('tab', { selected: false }).count(), 3);
     await context.close();
   });
 
   it('Back and Forward walk through the screens visited, each built anew', async () => {
     const { page, context } = await openLogin(system);
     await signInWithKeyboard(page);
-    await page.getByRole('tab', { name: 'Loans' }).click();
+    await tabBar(page).getByRole('tab', { name: 'Loans' }).click();
     await page.waitForURL('**/loans');
     // Marks this visit's screen, to tell it from the one Back builds later.
-    await page.getByRole('tablist').evaluate((bar) => bar.setAttribute('data-visit', 'first'));
-    await page.getByRole('tab', { name: 'Schedule' }).click();
+    await tabBar(page).evaluate((bar) => bar.setAttribute('data-visit', 'first'));
+    await tabBar(page).getByRole('tab', { name: 'Schedule' }).click();
     await page.waitForURL('**/schedule');
     assert.equal(await selectedTab(page), 'Schedule');
 
@@ -184,7 +186,9 @@ describe('tab bar and browser history', () => {
 
     // A reload opens the address as it is and keeps the history behind it.
     await page.reload();
-    await page.getByRole('tab', { name: 'Loans', selected: true }).waitFor({ timeout: 20_000 });
+    await tabBar(page)
+      .getByRole('tab', { name: 'Loans', selected: true })
+      .waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.waitForURL('**/home');
     assert.equal(await selectedTab(page), 'Home');
@@ -232,8 +236,7 @@ describe('accessibility of every screen', () => {
     it(`${path}, tab bar included, has no serious, critical or contrast violation`, async () => {
       const { page } = signedIn;
       await page.goto(`${system.web.origin}${path}`);
-      // The main tab bar; the schedule has a tab strip of its own.
-      await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 });
+      await tabBar(page).waitFor({ timeout: 20_000 });
       await page.waitForLoadState('networkidle');
       const violations = await seriousViolations(page);
       assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { seriousViolations } from '../src/axe.js';
+import { failedRequest } from '../src/pageProblems.js';
 import { DEMO_MOBILE_NUMBER, DEMO_PIN, startSystem, type System } from '../src/system.js';
 
 const SPLASH = '[data-testid="splash"]';
@@ -60,7 +61,7 @@ describe('shell and sign-in in the browser', () => {
   it("shows the back end's own message for a wrong PIN", async () => {
     const { page, context } = await system.newPage({
       // The browser logs the refusal itself.
-      expectConsole: [/Failed to load resource: .* status of 401/],
+      expectConsole: [failedRequest(401, '/auth/borrower-login.php')],
     });
     await page.goto(`${system.web.origin}/login`);
     await page.locator(LOGIN_BUTTON).waitFor({ timeout: 20_000 });
@@ -129,13 +130,15 @@ describe('shell and sign-in in the browser', () => {
     await context.close();
   });
 
-  // Signed out, the loan detail's request is refused; the browser logs that refusal itself.
-  for (const [path, title, expectConsole] of [
-    ['/HOME', 'Velmora', []],
-    ['/Loans/12', 'Loan Details', [/Failed to load resource: .* status of 401/]],
+  for (const [path, title, endpoint] of [
+    ['/HOME', 'Velmora', '/borrower/dashboard.php'],
+    ['/Loans/12', 'Loan Details', '/borrower/loan-detail.php'],
   ] as const) {
     it(`opens ${path} directly`, async () => {
-      const { page, context } = await system.newPage({ expectConsole: [...expectConsole] });
+      // Nobody is signed in: the screen's request is refused, and the browser logs that.
+      const { page, context } = await system.newPage({
+        expectConsole: [failedRequest(401, endpoint)],
+      });
       await page.goto(`${system.web.origin}${path}`);
       await page.getByRole('heading', { name: title }).first().waitFor({ timeout: 20_000 });
       await context.close();
@@ -143,7 +146,10 @@ describe('shell and sign-in in the browser', () => {
   }
 
   it('shows the error page for /settings, and "Go to Home" works', async () => {
-    const { page, context } = await system.newPage();
+    // Home's request, signed out, may be refused before the page closes.
+    const { page, context } = await system.newPage({
+      expectConsole: [failedRequest(401, '/borrower/dashboard.php')],
+    });
     await page.goto(`${system.web.origin}/settings`);
     await page.getByText('Page not found').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Go to Home' }).click();

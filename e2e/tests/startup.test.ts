@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { failedRequest } from '../src/pageProblems.js';
 import { startSystem, type System } from '../src/system.js';
 
 describe('start-up in the browser', () => {
@@ -27,7 +28,7 @@ describe('start-up in the browser', () => {
       try {
         const { page, context } = await system.newPage({
           // The app's reason, and for a missing file the browser's own line about the 404.
-          expectConsole: [new RegExp(error), /Failed to load resource: .* status of 404/],
+          expectConsole: [new RegExp(error), failedRequest(404, '.env')],
         });
         const logged = page.waitForEvent('console', {
           predicate: (message) => message.text().includes(error),

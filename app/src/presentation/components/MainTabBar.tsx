@@ -14,6 +14,9 @@ export const TAB_ITEMS = [
 
 export type TabIndex = 0 | 1 | 2 | 3;
 
+/** What assistive technology calls the bar. */
+export const MAIN_TAB_BAR_LABEL = 'Main sections';
+
 /**
  * Where each tap goes on a given screen: the four tab screens ignore a tap on their own
  * item; screens that only sit under a tab navigate on every tap, their own item included.
@@ -33,6 +36,8 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
     <View
       accessibilityRole="tablist"
       testID="main-tab-bar"
+      // Names the bar apart from a screen's own tab strip (the schedule has one).
+      accessibilityLabel={MAIN_TAB_BAR_LABEL}
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
     >
       {TAB_ITEMS.map((item, index) => {
