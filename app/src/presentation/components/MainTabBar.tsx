@@ -35,7 +35,6 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
   return (
     <View
       accessibilityRole="tablist"
-      testID="main-tab-bar"
       // Names the bar apart from a screen's own tab strip (the schedule has one).
       accessibilityLabel={MAIN_TAB_BAR_LABEL}
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
