@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 
 /** The sign-in form's parts; the test ids sit on each field's frame, the text box inside. */
 export const LOGIN = {
@@ -33,4 +33,15 @@ export async function signIn(
   const body = (await answer.json()) as { data: Record<string, unknown> };
   await page.waitForURL('**/home', { timeout: 20_000 });
   return body.data;
+}
+
+/** Every sign-in request the page sends from now on, as it sends them. */
+export function loginRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/borrower-login.php') && request.method() === 'POST') {
+      seen.push(request);
+    }
+  });
+  return seen;
 }

@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { seriousViolations } from '../src/axe.js';
 import { failedRequest } from '../src/pageProblems.js';
+import { loginRequests } from '../src/session.js';
 import { DEMO_MOBILE_NUMBER, DEMO_PIN, startSystem, type System } from '../src/system.js';
 
 const SIGN_IN = '[data-testid="sign-in"]';
 const MOBILE_INPUT = '[data-testid="mobile-number"] input';
 const PIN_INPUT = '[data-testid="pin"] input';
-
-function loginRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/auth/borrower-login.php') && request.method() === 'POST') {
-      seen.push(request);
-    }
-  });
-  return seen;
-}
 
 async function openLogin(system: System) {
   const opened = await system.newPage();

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seriousViolations } from '../src/axe.js';
 import { failedRequest } from '../src/pageProblems.js';
+import { loginRequests } from '../src/session.js';
 import { DEMO_MOBILE_NUMBER, DEMO_PIN, startSystem, type System } from '../src/system.js';
 
 const SPLASH = '[data-testid="splash"]';
@@ -17,16 +18,6 @@ async function fillLogin(page: Page, mobile: string, pin: string) {
   await page.locator(MOBILE_INPUT).fill(mobile);
   await page.locator(PIN_INPUT).fill(pin);
   await page.locator(LOGIN_BUTTON).click();
-}
-
-function loginRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/auth/borrower-login.php') && request.method() === 'POST') {
-      seen.push(request);
-    }
-  });
-  return seen;
 }
 
 describe('shell and sign-in in the browser', () => {
