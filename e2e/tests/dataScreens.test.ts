@@ -144,6 +144,31 @@ describe('data screens in the browser, against the reference back end', () => {
     await context.close();
   });
 
+  it('draws the progress text of an active loan inside its card, on the list and the detail', async () => {
+    const { page, context } = await system.newPage();
+    const { token } = await signIn(system, page);
+    const { data } = await apiGet<LoansData>(system, token, '/borrower/loans.php');
+    const active = data.loans.find((loan) => loan.status === 'active')!;
+    for (const [path, card, text] of [
+      ['/loans', `${LOAN_CARD}:has-text("${active.loan_number}")`, /^[\d.]+% paid$/],
+      [`/loans/${active.loan_id}`, '[data-testid="loan-summary-container"]', /% paid \(/],
+    ] as const) {
+      await page.goto(`${system.web.origin}${path}`);
+      const shown = page.locator(card).getByText(text);
+      await shown.waitFor({ timeout: 20_000 });
+      await shown.scrollIntoViewIfNeeded();
+      // What is drawn at the text's centre is the text itself, not whatever lies past a card
+      // that clips it.
+      const onTop = await shown.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      });
+      assert.ok(onTop, `${path}: the progress text is hidden`);
+    }
+    await context.close();
+  });
+
   it('shows "Loan not found." for another member\'s loan', async () => {
     const other = await apiSignIn(system, SCALE_MEMBER.mobile, SCALE_MEMBER.pin);
     const { data } = await apiGet<LoansData>(system, other, '/borrower/loans.php');

@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppTheme } from '@/presentation/theme/appTheme';
 import { StatusColors } from '@/presentation/theme/colors';
 import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
-import { AppCard, FilledButton, OutlinedButton } from './ThemedControls';
+import { AppCard, FilledButton, OutlinedButton, ProgressLine } from './ThemedControls';
 
 beforeAll(preloadIconFonts);
 
@@ -58,6 +59,29 @@ describe('themed controls', () => {
     expect(screen.getByTestId('c-container')).toHaveStyle({
       borderRadius: card.borderRadius,
       backgroundColor: card.backgroundColor,
+    });
+  });
+
+  it.each([
+    [0.416, 42, '41.6%'],
+    [0, 0, '0%'],
+    [1.5, 100, '100%'],
+    [-0.2, 0, '0%'],
+    [Number.NaN, 0, '0%'],
+  ])('a progress line at %s reads %s of 100 and fills %s of its track', (progress, now, fill) => {
+    renderWithTheme(
+      <ProgressLine
+        progress={progress}
+        color={StatusColors.green}
+        trackColor={StatusColors.grey}
+        accessibilityLabel="Repaid"
+      />,
+    );
+    const bar = screen.getByRole('progressbar', { name: 'Repaid' });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now });
+    const [filled] = bar.children;
+    expect(typeof filled === 'object' && StyleSheet.flatten(filled.props.style)).toMatchObject({
+      width: fill,
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import {
   StyleSheet,
+  View,
   type AccessibilityRole,
   type StyleProp,
   type TextStyle,
@@ -124,6 +125,43 @@ export function AppCard({ style, ...props }: AppCardProps) {
   );
 }
 
+type ProgressLineProps = {
+  /** The filled share, 0 to 1; anything outside is clamped. */
+  progress: number;
+  color: string;
+  trackColor: string;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A determinate progress bar. Paper's own sizes its web container to 100% of the parent's
+ * height, which in a card of auto height pushes everything after it out of the card, and it
+ * measures and animates itself on every mount; a filled share of a track needs neither.
+ */
+export function ProgressLine({
+  progress,
+  color,
+  trackColor,
+  accessibilityLabel,
+  style,
+}: ProgressLineProps) {
+  const share = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      style={[styles.track, { backgroundColor: trackColor }, style]}
+    >
+      <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: color }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   textContent: { minHeight: 44, minWidth: 44 },
+  track: { height: 4, overflow: 'hidden' },
+  fill: { height: '100%' },
 });

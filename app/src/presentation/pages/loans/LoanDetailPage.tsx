@@ -1,6 +1,6 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { ApiConfig } from '@/config/apiConfig';
 import { DatePatterns, formatDateText } from '@/format/dates';
@@ -8,7 +8,7 @@ import { formatMoney } from '@/format/money';
 import { formatCount, formatPercent, formatRate } from '@/format/numbers';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
-import { AppCard } from '@/presentation/components/ThemedControls';
+import { AppCard, ProgressLine } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { useAppTheme } from '@/presentation/theme/appTheme';
@@ -184,9 +184,10 @@ function SummaryCard({ detail }: { detail: LoanDetail }) {
               StatusTextColors.red,
             )
           : null}
-        <ProgressBar
+        <ProgressLine
           progress={progressShare(summary.paidPercentage)}
           color={brandGreen}
+          trackColor={progressTrack}
           style={styles.bar}
           accessibilityLabel={progress}
         />
@@ -346,7 +347,7 @@ const styles = StyleSheet.create({
   badgeText: { ...poppins('600') },
   divider: { marginVertical: 12 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, gap: 12 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: progressTrack, marginTop: 12 },
+  bar: { height: 8, borderRadius: 4, marginTop: 12 },
   progressText: { marginTop: 6 },
   heading: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/config/apiConfig';
 import { DatePatterns, formatDateText } from '@/format/dates';
@@ -7,7 +7,7 @@ import { formatMoney } from '@/format/money';
 import { formatPercent } from '@/format/numbers';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { EmptyView, RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
-import { AppCard } from '@/presentation/components/ThemedControls';
+import { AppCard, ProgressLine } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppRouter } from '@/presentation/router/appRouter';
 import {
@@ -120,9 +120,10 @@ function LoanCard({ loan }: { loan: LoanSummary }) {
         </View>
         {isActive ? (
           <View style={styles.progress} testID="progress">
-            <ProgressBar
+            <ProgressLine
               progress={progressShare(loan.paidPercentage)}
               color={brandGreen}
+              trackColor={progressTrack}
               style={styles.bar}
               accessibilityLabel={`${formatPercent(loan.paidPercentage)}% paid`}
             />
@@ -156,6 +157,6 @@ const styles = StyleSheet.create({
   amounts: { flexDirection: 'row', justifyContent: 'space-between' },
   alignEnd: { alignItems: 'flex-end' },
   progress: { marginTop: 12, gap: 6 },
-  bar: { height: 6, borderRadius: 3, backgroundColor: progressTrack },
+  bar: { height: 6, borderRadius: 3 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between' },
 });
