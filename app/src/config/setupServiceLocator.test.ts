@@ -93,6 +93,10 @@ describe('setupServiceLocator', () => {
       expect(outcome).toBeInstanceOf(AuthAuthenticated);
       expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/auth/borrower-login.php']);
       expect(store.entries.get('auth_token')).toBe('acc');
+      // The registered client's log reaches the console once the thread is free.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(logged).toHaveBeenCalledWith('=== API REQUEST ===');
+      expect(logged).toHaveBeenCalledWith('=== API RESPONSE ===');
     } finally {
       logged.mockRestore();
       await server.close();

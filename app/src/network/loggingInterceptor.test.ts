@@ -3,7 +3,7 @@
  */
 import { testClient } from '@/testing/testClient';
 import { closedPort, json, startLocalServer, type LocalServer } from '@/testing/localServer';
-import { LOG_MASK, maskSecrets } from './loggingInterceptor';
+import { idleQueue, LOG_MASK, maskSecrets } from './loggingInterceptor';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -149,6 +149,58 @@ describe('bodies that arrive as text', () => {
     const { client, lines } = await clientLogging(`${server.url}/api/v1`);
     await expect(client.get('/x')).rejects.toMatchObject({ kind: 'badResponse' });
     expect(lineStarting(lines, 'Response Data: ')).toBe('Response Data: <h1>Bad gateway</h1>');
+  });
+});
+
+describe('JSON answers', () => {
+  // Names that only resemble a secret's, and a secret's key spelled out inside a value.
+  const lookalikes = {
+    password_hint: 'first pet',
+    'x"password': 'odd key',
+    note: '{"password":"123456"}',
+    rows: [{ new_pin_sent: true }],
+  };
+
+  it.each([
+    ['without a secret', lookalikes, lookalikes],
+    [
+      'with secrets at any depth beside the lookalikes',
+      { ...lookalikes, data: [{ access_token: 'AT-9', refresh_token: 'RT-9' }] },
+      { ...lookalikes, data: [{ access_token: LOG_MASK, refresh_token: LOG_MASK }] },
+    ],
+  ])('logs an answer %s as its JSON, masking only the secret fields', async (_l, sent, logged) => {
+    server.setHandler((_q, res) => json(res, 200, sent));
+    const { client, lines } = await clientLogging(`${server.url}/api/v1`);
+    await client.get('/x');
+    expect(lineStarting(lines, 'Data: ')).toBe(`Data: ${JSON.stringify(logged)}`);
+  });
+});
+
+describe('writing later', () => {
+  it('writes nothing until the thread is free, then each block whole and in order', async () => {
+    server.setHandler((_q, res) => json(res, 200, { success: true, data: { n: 1 } }));
+    const waiting: (() => void)[] = [];
+    const lines: string[] = [];
+    const later = idleQueue((flush) => waiting.push(flush));
+    const { client } = testClient(`${server.url}/api/v1`, { log: (l) => lines.push(l), later });
+    await client.get('/a');
+    await client.post('/b', { password: '654321' });
+    expect(lines).toEqual([]);
+    // Every block waiting is written in one go.
+    expect(waiting).toHaveLength(1);
+
+    waiting.shift()!();
+    expect(lines.filter((l) => l.startsWith('==='))).toEqual([
+      '=== API REQUEST ===',
+      '=== API RESPONSE ===',
+      '=== API REQUEST ===',
+      '=== API RESPONSE ===',
+    ]);
+    expect(lines).toContain(`Body: {"password":"${LOG_MASK}"}`);
+    expect(lines.filter((l) => l === 'Data: {"success":true,"data":{"n":1}}')).toHaveLength(2);
+
+    await client.get('/c');
+    expect(waiting).toHaveLength(1);
   });
 });
 

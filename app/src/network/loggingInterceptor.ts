@@ -28,15 +28,23 @@ export function maskSecrets(value: unknown): unknown {
   return value;
 }
 
+// In JSON text a key reads `"name":`, and a quote inside a string is always escaped, so only a
+// key can produce one of these. An odd key that merely ends in a secret's name (`"x\"password":`)
+// takes the masking path as well, which is exact.
+const SECRET_KEYS_IN_JSON = SECRET_FIELD_NAMES.map((name) => `"${name}":`);
+
+const maskSecretField = (key: string, inner: unknown): unknown =>
+  SECRET_FIELDS.has(key) ? LOG_MASK : inner;
+
 /**
- * `value` as JSON text with the secret fields masked at any depth. Masks while writing rather
- * than copying first: a schedule of 10,000 instalments is logged in full, and a copy of it
- * costs more than drawing the screen.
+ * `value` as JSON text with the secret fields masked at any depth. Answers are logged in full
+ * (a schedule of 10,000 instalments among them) and almost never hold a secret: the plain text
+ * is written at once when it names none, which costs a fraction of visiting every field.
  */
 function maskedJson(value: unknown): string {
-  return JSON.stringify(value, (key, inner: unknown) =>
-    SECRET_FIELDS.has(key) ? LOG_MASK : inner,
-  );
+  const plain = JSON.stringify(value);
+  if (!SECRET_KEYS_IN_JSON.some((key) => plain.includes(key))) return plain;
+  return JSON.stringify(value, maskSecretField);
 }
 
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
@@ -77,36 +85,91 @@ function urlOf(request: ApiRequest): string {
 
 export type LogSink = (line: string) => void;
 
-/** Writes every request, response and failure to the debug log, one line per entry. */
+/** Runs `task` once, later. */
+export type LaterTask = (task: () => void) => void;
+
+/** For a log that is read as soon as the request has ended. */
+export const atOnce: LaterTask = (task) => task();
+
+const whenIdle: LaterTask = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 250 });
+  else setTimeout(task, 0);
+};
+
+/**
+ * Runs tasks in the order given, all that are waiting in one go, once the thread is idle (and
+ * within a quarter second).
+ */
+export function idleQueue(schedule: LaterTask = whenIdle): LaterTask {
+  let pending: (() => void)[] = [];
+  const flush = () => {
+    const tasks = pending;
+    pending = [];
+    for (const task of tasks) task();
+  };
+  return (task) => {
+    if (pending.push(task) === 1) schedule(flush);
+  };
+}
+
+/** A line of a block; a body's text is worked out only when the line is written. */
+type BlockLine = string | (() => string);
+
+/**
+ * Writes every request, response and failure to the debug log, one line per entry, each block
+ * whole and in order. Blocks are written once the thread is idle: a large answer's text costs
+ * about as much to build and print as the screen that shows it, and the member should not wait
+ * for the log. Bodies are decoded once and only read after, so the text is the same later.
+ */
 export class LoggingInterceptor implements Interceptor {
-  // The console is the debug log on every platform.
-  constructor(private readonly write: LogSink = (line) => console.log(line)) {}
+  constructor(
+    // The console is the debug log on every platform.
+    private readonly write: LogSink = (line) => console.log(line),
+    private readonly later: LaterTask = idleQueue(),
+  ) {}
+
+  private writeBlock(lines: readonly (BlockLine | null)[]): void {
+    this.later(() => {
+      for (const line of lines) {
+        if (line !== null) this.write(typeof line === 'string' ? line : line());
+      }
+    });
+  }
 
   onRequest(request: ApiRequest, next: Next<ApiRequest>): void {
-    this.write('=== API REQUEST ===');
-    this.write(`URL: ${urlOf(request)}`);
-    this.write(`Method: ${request.method}`);
-    this.write(`Headers: ${JSON.stringify(maskHeaders(request.headers))}`);
-    if (request.body !== undefined) this.write(`Body: ${render(request.body)}`);
+    const { body } = request;
+    this.writeBlock([
+      '=== API REQUEST ===',
+      `URL: ${urlOf(request)}`,
+      `Method: ${request.method}`,
+      `Headers: ${JSON.stringify(maskHeaders(request.headers))}`,
+      body !== undefined ? () => `Body: ${render(body)}` : null,
+    ]);
     next(request);
   }
 
   onResponse(response: HttpResponse, next: Next<HttpResponse>): void {
-    this.write('=== API RESPONSE ===');
-    this.write(`URL: ${urlOf(response.request)}`);
-    this.write(`Status: ${response.status}`);
-    this.write(`Data: ${render(response.data)}`);
+    const { data } = response;
+    this.writeBlock([
+      '=== API RESPONSE ===',
+      `URL: ${urlOf(response.request)}`,
+      `Status: ${response.status}`,
+      () => `Data: ${render(data)}`,
+    ]);
     next(response);
   }
 
   onError(failure: ApiFailure, next: Next<ApiFailure>): void {
-    this.write('=== API ERROR ===');
-    this.write(`URL: ${urlOf(failure.request)}`);
-    this.write(`Status: ${failure.response?.status ?? 'null'}`);
-    this.write(`Type: ${failure.kind}`);
-    this.write(`Message: ${failure.description}`);
-    this.write(`Response Data: ${failure.response ? render(failure.response.data) : 'null'}`);
-    if (failure.error !== undefined) this.write(`Error: ${String(failure.error)}`);
+    const { response, error } = failure;
+    this.writeBlock([
+      '=== API ERROR ===',
+      `URL: ${urlOf(failure.request)}`,
+      `Status: ${response?.status ?? 'null'}`,
+      `Type: ${failure.kind}`,
+      `Message: ${failure.description}`,
+      response ? () => `Response Data: ${render(response.data)}` : 'Response Data: null',
+      error !== undefined ? `Error: ${String(error)}` : null,
+    ]);
     next(failure);
   }
 }

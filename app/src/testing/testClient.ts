@@ -2,13 +2,20 @@ import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStor
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import { ApiClient } from '@/network/apiClient';
 import { AuthInterceptor } from '@/network/authInterceptor';
-import { LoggingInterceptor, type LogSink } from '@/network/loggingInterceptor';
+import {
+  atOnce,
+  LoggingInterceptor,
+  type LaterTask,
+  type LogSink,
+} from '@/network/loggingInterceptor';
 
 export type TestClientOptions = {
   storage?: SecureStorageService;
   receiveTimeoutMs?: number;
   /** Where the log lines go; dropped by default. */
   log?: LogSink;
+  /** When the log's blocks are written; at once by default, so a test reads them after its call. */
+  later?: LaterTask;
   /** A bare client without the two interceptors. */
   bare?: boolean;
 };
@@ -28,7 +35,7 @@ export function testClient(baseUrl: string, options: TestClientOptions = {}) {
   if (!options.bare) {
     client.interceptors.push(
       new AuthInterceptor(storage),
-      new LoggingInterceptor(options.log ?? (() => {})),
+      new LoggingInterceptor(options.log ?? (() => {}), options.later ?? atOnce),
     );
   }
   return { client, storage };
