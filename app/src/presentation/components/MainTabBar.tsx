@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,8 +64,8 @@ export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
   );
 }
 
-/** The bar as a screen wires it: highlighted item and fixed targets. */
-export function ScreenTabBar({
+/** The bar as a screen wires it: highlighted item and fixed targets; not redrawn with the screen's data. */
+export const ScreenTabBar = memo(function ScreenTabBar({
   currentIndex,
   isTabScreen,
 }: {
@@ -81,7 +82,7 @@ export function ScreenTabBar({
       }}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { AppRouter } from '@/presentation/router/appRouter';
@@ -11,8 +11,11 @@ type TitleBarProps = {
   actions?: ReactNode;
 };
 
-/** The brand-green title bar that every screen but the splash and login shows. */
-export function TitleBar({ title, backTo, actions }: TitleBarProps) {
+/**
+ * The brand-green title bar that every screen but the splash and login shows. Kept as drawn
+ * while its screen's data changes around it.
+ */
+export const TitleBar = memo(function TitleBar({ title, backTo, actions }: TitleBarProps) {
   const { appBar } = useAppTheme().components;
   return (
     <Appbar.Header
@@ -32,4 +35,4 @@ export function TitleBar({ title, backTo, actions }: TitleBarProps) {
       {actions}
     </Appbar.Header>
   );
-}
+});

@@ -105,6 +105,9 @@ function DetailList({ detail, onRefresh }: { detail: LoanDetail; onRefresh: () =
       }
       keyExtractor={(row, index) => `${row.kind}-${index}`}
       renderItem={renderDetailRow}
+      // The summary card fills most of the first screen: a phone shows five rows below it at
+      // most, and the rest follow in the next batch.
+      initialNumToRender={6}
       testID="loan-detail-list"
     />
   );
