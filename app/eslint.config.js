@@ -8,8 +8,8 @@ const paperThemes = {
   importNames: ['MD3LightTheme', 'MD3DarkTheme'],
   message: 'Use DefaultTheme: these names pull in all of Paper.',
 };
-const axiosOutsideNetwork = {
-  group: ['axios', 'axios/*'],
+const httpOutsideNetwork = {
+  group: ['expo/fetch'],
   message: 'Only src/network talks HTTP; go through the API client.',
 };
 const secureStoreOutsideLocal = {
@@ -31,6 +31,23 @@ const parentChains = {
 function restrictedImports(...patterns) {
   return ['error', { paths: [paperThemes], patterns: [parentChains, ...patterns] }];
 }
+
+// The platform's `fetch`, however it is reached, is the API client's transport. Besides
+// src/network only two files use it on purpose: the QR picture download (a plain GET of an
+// absolute address, outside the client) and the web's read of the packaged environment
+// file, which runs before the client exists. Tests may swap it for a stand-in.
+const fetchMessage = 'Only src/network talks HTTP; go through the API client.';
+const fetchOutsideNetwork = {
+  globals: ['error', { name: 'fetch', message: fetchMessage }],
+  properties: [
+    'error',
+    ...['globalThis', 'window', 'global', 'self'].map((object) => ({
+      object,
+      property: 'fetch',
+      message: fetchMessage,
+    })),
+  ],
+};
 
 // `no-restricted-syntax` is one rule as well: the block for colors.ts repeats the enum ban.
 const enumBan = { selector: 'TSEnumDeclaration', message: 'Use a union type.' };
@@ -62,8 +79,21 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'no-restricted-syntax': ['error', enumBan, ...colourLiterals],
-      'no-restricted-imports': restrictedImports(axiosOutsideNetwork, secureStoreOutsideLocal),
+      'no-restricted-imports': restrictedImports(httpOutsideNetwork, secureStoreOutsideLocal),
+      'no-restricted-globals': fetchOutsideNetwork.globals,
+      'no-restricted-properties': fetchOutsideNetwork.properties,
     },
+  },
+  {
+    files: [
+      'src/network/**',
+      'src/presentation/pages/payments/qr/qrDownload.ts',
+      'src/config/packagedEnvFile.web.ts',
+      'src/testing/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
     // The one home of colour values, and the test of its conversions to CSS colour strings.
@@ -76,14 +106,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/data/datasources/local/**'],
-    rules: { 'no-restricted-imports': restrictedImports(axiosOutsideNetwork) },
+    rules: { 'no-restricted-imports': restrictedImports(httpOutsideNetwork) },
   },
   {
     files: ['src/presentation/pages/**', 'src/presentation/components/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': restrictedImports(
-        axiosOutsideNetwork,
+        httpOutsideNetwork,
         secureStoreOutsideLocal,
         dataSourcesFromViews,
       ),

@@ -20,6 +20,7 @@ import {
   type AuthState,
 } from '@/presentation/bloc/auth/authState';
 import { json, startLocalServer } from '@/testing/localServer';
+import { nodeFetch } from '@/testing/nodeFetch';
 import { ApiConfig } from './apiConfig';
 import { EnvFile } from './envFile';
 import { ServiceRegistry } from './serviceLocator';
@@ -32,7 +33,7 @@ async function configured(envText: string, store = new InMemorySecureStore()) {
   const registry = new ServiceRegistry();
   await setupServiceLocator(registry, {
     storage: new SecureStorageService(store),
-    adapter: 'http',
+    fetch: nodeFetch,
   });
   return registry;
 }

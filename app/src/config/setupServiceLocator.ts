@@ -7,7 +7,7 @@ import {
   LoanRemoteDataSource,
   LoanRemoteDataSourceImpl,
 } from '@/data/datasources/remote/loanRemoteDataSource';
-import { ApiClient, DEFAULT_TIMEOUT_MS } from '@/network/apiClient';
+import { ApiClient, DEFAULT_TIMEOUT_MS, type FetchFunction } from '@/network/apiClient';
 import { AuthInterceptor } from '@/network/authInterceptor';
 import { LoggingInterceptor } from '@/network/loggingInterceptor';
 import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
@@ -17,8 +17,8 @@ import { sl, type ServiceRegistry } from './serviceLocator';
 export type ServiceOverrides = {
   /** Replaces the platform secure store (tests). */
   storage?: SecureStorageService;
-  /** Passed to the API client (tests use axios' Node adapter). */
-  adapter?: ConstructorParameters<typeof ApiClient>[0]['adapter'];
+  /** The API client's transport (tests use Node's fetch). */
+  fetch?: FetchFunction;
 };
 
 export async function setupServiceLocator(
@@ -36,7 +36,7 @@ function _registerHttpClient(registry: ServiceRegistry, overrides: ServiceOverri
     baseUrl: ApiConfig.apiBaseUrl,
     connectTimeoutMs: DEFAULT_TIMEOUT_MS,
     receiveTimeoutMs: DEFAULT_TIMEOUT_MS,
-    ...(overrides.adapter !== undefined ? { adapter: overrides.adapter } : {}),
+    ...(overrides.fetch !== undefined ? { fetch: overrides.fetch } : {}),
   });
   client.interceptors.push(new AuthInterceptor(registry.get(SecureStorageService)));
   client.interceptors.push(new LoggingInterceptor());

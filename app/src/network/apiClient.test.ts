@@ -4,7 +4,7 @@
 import { rejectionOf, testClient } from '@/testing/testClient';
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import { closedPort, json, startLocalServer, type LocalServer } from '@/testing/localServer';
-import { ApiFailure, isJsonContentType } from './apiClient';
+import { ApiClient, ApiFailure, isJsonContentType, type FetchFunction } from './apiClient';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ function makeClient(storage?: SecureStorageService, receiveTimeoutMs?: number) {
 const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, ApiFailure);
 
 describe('Authorization header', () => {
-  // HTTP drops trailing blanks of a header value on the wire (axios and browsers both trim),
+  // HTTP drops trailing blanks of a header value on the wire (fetch trims them everywhere),
   // so the header as the chain hands it to the transport is checked beside the wire.
   it.each([
     ['no token stored', null, undefined, undefined],
@@ -166,6 +166,112 @@ describe('failure kinds', () => {
     });
     const { client } = makeClient(undefined, 150);
     expect((await failureOf(client.get('/x'))).kind).toBe('receiveTimeout');
+  });
+});
+
+describe('failures of the connection itself', () => {
+  afterEach(() => server.setHandler((_q, res) => json(res, 200, {})));
+
+  it.each([
+    [
+      'the connection is dropped before the answer',
+      (res: import('node:http').ServerResponse) => res.socket?.destroy(),
+    ],
+    [
+      'the connection is dropped in the middle of the body',
+      (res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"partial":', () => res.socket?.destroy());
+      },
+    ],
+  ])('reports a connection error without a response when %s', async (_label, answer) => {
+    server.setHandler((_q, res) => answer(res));
+    const { client } = makeClient();
+    const failure = await failureOf(client.get('/x'));
+    expect(failure.kind).toBe('connectionError');
+    expect(failure.response).toBeUndefined();
+    expect(failure.error).toBeDefined();
+  });
+
+  it('keeps waiting while the body goes on arriving in pieces', async () => {
+    const pieces = ['{"a":', '1,', '"b":', '[2,', '3]}'];
+    server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const sendNext = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) return void res.end();
+        res.write(piece);
+        setTimeout(sendNext, 250);
+      };
+      sendNext();
+    });
+    // The whole body takes longer than the receive time-out; no single pause does.
+    const { client } = makeClient(undefined, 1000);
+    expect((await client.get('/x')).data).toEqual({ a: 1, b: [2, 3] });
+  });
+
+  it('answers a redirect as a bad response instead of following it', async () => {
+    server.setHandler((req, res) => {
+      if (req.url === '/api/v1/x') res.writeHead(302, { location: '/api/v1/y' }).end();
+      else json(res, 200, { followed: true });
+    });
+    const { client } = makeClient();
+    const failure = await failureOf(client.get('/x'));
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 302 } });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/x']);
+  });
+
+  it.each([
+    ['a line break in the token', 'abc\r\nX-Injected: 1', 'http://127.0.0.1:1/api/v1'],
+    ['a base URL that does not parse', 'abc', 'not a url'],
+  ])('fails a request it cannot send, with %s, as unknown', async (_label, token, baseUrl) => {
+    const sent: string[] = [];
+    const recording: FetchFunction = (url) => {
+      sent.push(url);
+      return Promise.reject(new TypeError('refused'));
+    };
+    const { client, storage } = testClient(baseUrl, { fetch: recording });
+    await storage.saveToken(token);
+    expect((await failureOf(client.get('/x'))).kind).toBe('unknown');
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('how transport failures are classified', () => {
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+  const refused = coded('connect ECONNREFUSED 127.0.0.1:1', 'ECONNREFUSED');
+  const timedOut = coded('Connect Timeout Error', 'UND_ERR_CONNECT_TIMEOUT');
+  const malformed = coded('Parse Error: Invalid status code', 'HPE_INVALID_STATUS');
+  const fetchFailed = (cause: unknown) => new TypeError('fetch failed', { cause });
+  const browserError = new TypeError('Failed to fetch');
+  const expoError = new Error('fetch failed: The Internet connection appears to be offline.');
+
+  const cases: [string, unknown, string, unknown][] = [
+    ["a browser's network error", browserError, 'connectionError', browserError],
+    ['a failure without a code', expoError, 'connectionError', expoError],
+    ['a refused connection', fetchFailed(refused), 'connectionError', refused],
+    [
+      'a refusal of every address tried',
+      fetchFailed(new AggregateError([refused], 'all failed')),
+      'connectionError',
+      refused,
+    ],
+    ['a connect time-out', fetchFailed(timedOut), 'connectionTimeout', timedOut],
+    ['a malformed answer', fetchFailed(malformed), 'unknown', malformed],
+  ];
+
+  it.each(cases)('%s', async (_label, thrown, kind, system) => {
+    const client = new ApiClient({
+      baseUrl: 'http://127.0.0.1:1/api/v1',
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+      fetch: () => Promise.reject(thrown),
+    });
+    const failure = await failureOf(client.get('/x'));
+    expect(failure.kind).toBe(kind);
+    expect(failure.response).toBeUndefined();
+    // The system's own error is the one attached, so the log names its cause.
+    expect(failure.error).toBe(system);
   });
 });
 

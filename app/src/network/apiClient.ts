@@ -1,6 +1,5 @@
-import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
-
 import { joinRequestUrl } from '@/config/apiConfig';
+import { readResponseBody } from './responseBody';
 import { decodeUtf8 } from './utf8';
 
 export type JsonObject = { [key: string]: unknown };
@@ -61,19 +60,23 @@ export interface Interceptor {
   onError?(failure: ApiFailure, next: Next<ApiFailure>): void | Promise<void>;
 }
 
+/** The shape of the platform's `fetch` that the client relies on. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
 export type ApiClientOptions = {
   baseUrl: string;
   /**
-   * The 30-second connection time-out. It has no effect on the web: a browser
-   * reports no "connected" moment, so the transport counts the whole wait for an answer against
-   * `receiveTimeoutMs`. React Native's XMLHttpRequest and axios' Node adapter expose no connect
-   * phase either, so today no transport reads it; a connection time-out is reported only when
-   * the platform itself says connecting timed out.
+   * The 30-second connection time-out. `fetch` reports no "connected" moment on any platform,
+   * so the transport counts the whole wait for an answer against `receiveTimeoutMs`; a
+   * connection time-out is reported only when the platform itself says connecting timed out.
    */
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
-  /** Transport override; tests use axios' Node adapter against a local server. */
-  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /**
+   * The transport; the platform's own `fetch` (looked up per request, after start-up has
+   * installed it) unless given. Tests pass Node's, since Jest's global one is a native stub.
+   */
+  fetch?: FetchFunction;
 };
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -82,23 +85,6 @@ const JSON_CONTENT_TYPE = /^(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)
 
 export function isJsonContentType(contentType: string | undefined): boolean {
   return contentType !== undefined && JSON_CONTENT_TYPE.test(contentType.trim());
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array(0);
-}
-
-function flattenHeaders(headers: AxiosResponse['headers']): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers ?? {})) {
-    if (value !== undefined && value !== null) flat[key.toLowerCase()] = String(value);
-  }
-  return flat;
 }
 
 /**
@@ -130,7 +116,68 @@ const CONNECTION_ERROR_CODES = new Set([
   'EAI_AGAIN',
   'EPIPE',
   'ERR_NETWORK',
+  // Node's fetch: the socket closed before the answer was complete.
+  'UND_ERR_SOCKET',
 ]);
+
+const CONNECT_TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED', 'UND_ERR_CONNECT_TIMEOUT']);
+
+/**
+ * The system's error behind a transport failure, with its code: `fetch` wraps it (Node's
+ * "fetch failed" carries it as `cause`, sometimes inside an AggregateError of every address
+ * tried). The failure itself when nothing along its causes has a code.
+ */
+function underlying(error: unknown): { code?: string; error: unknown } {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    const { code, cause, errors } = current as {
+      code?: unknown;
+      cause?: unknown;
+      errors?: unknown;
+    };
+    if (typeof code === 'string') return { code, error: current };
+    current = cause ?? (Array.isArray(errors) ? errors[0] : undefined);
+  }
+  return { error };
+}
+
+function classified(
+  error: unknown,
+  request: ApiRequest,
+  code: string | undefined,
+  uncoded: ApiFailureKind,
+): ApiFailure {
+  const message = error instanceof Error ? error.message : String(error);
+  const kind: ApiFailureKind =
+    code === undefined
+      ? uncoded
+      : CONNECTION_ERROR_CODES.has(code)
+        ? 'connectionError'
+        : CONNECT_TIMEOUT_CODES.has(code)
+          ? 'connectionTimeout'
+          : 'unknown';
+  const prefix =
+    kind === 'connectionError'
+      ? 'Connection failed: '
+      : kind === 'connectionTimeout'
+        ? 'Connecting timed out: '
+        : '';
+  return new ApiFailure(kind, request, prefix + message, undefined, error);
+}
+
+/**
+ * Header values the platforms refuse to send (line breaks, NUL, characters outside a byte).
+ * Checked before sending, so that a refusal is not mistaken for a failed connection.
+ */
+const SENDABLE_HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+function flattenHeaders(headers: Headers): Record<string, string> {
+  const flat: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    flat[key.toLowerCase()] = value;
+  });
+  return flat;
+}
 
 /** Runs a chain step by step; each interceptor hands its value on through `next`. */
 async function runChain<T>(
@@ -153,9 +200,10 @@ async function runChain<T>(
 }
 
 /**
- * The one HTTP client of the app. Time-outs: a browser reports neither "connected" nor
- * "request sent", so the wait for the response to begin and every pause between two pieces
- * of its body count against the receive time-out (kind `receiveTimeout`). A connection
+ * The one HTTP client of the app, over the platform's `fetch`. Time-outs: `fetch` reports
+ * neither "connected" nor "request sent", so the wait for the response to begin and every
+ * pause between two pieces of its body count against the receive time-out (kind
+ * `receiveTimeout`; see responseBody.web.ts for the browser). A connection
  * time-out is reported when the platform itself says connecting timed out; a refused or
  * unreachable host is `connectionError`.
  */
@@ -213,33 +261,44 @@ export class ApiClient {
     );
   }
 
+  /** A step of the request chain that threw (say a failing store read). */
   private failureFrom(error: unknown, request: ApiRequest): ApiFailure {
     if (error instanceof ApiFailure) return error;
     const code = (error as { code?: unknown } | null)?.code;
-    const message = error instanceof Error ? error.message : String(error);
-    if (typeof code === 'string' && CONNECTION_ERROR_CODES.has(code)) {
-      return new ApiFailure(
-        'connectionError',
-        request,
-        `Connection failed: ${message}`,
-        undefined,
-        error,
-      );
+    return classified(error, request, typeof code === 'string' ? code : undefined, 'unknown');
+  }
+
+  /**
+   * A failure of `fetch` itself or of reading the body. Browsers and React Native report a
+   * lost connection without a code (a TypeError, or Expo's FetchError), so an uncoded
+   * failure is a connection error; a code, where the platform gives one, decides.
+   */
+  private transportFailure(error: unknown, request: ApiRequest): ApiFailure {
+    const cause = underlying(error);
+    return classified(cause.error, request, cause.code, 'connectionError');
+  }
+
+  /** The failure of a request the platform would refuse to send, found before sending it. */
+  private unsendable(request: ApiRequest, url: string): ApiFailure | null {
+    try {
+      new URL(url);
+    } catch (error) {
+      return new ApiFailure('unknown', request, `Invalid URL: ${url}`, undefined, error);
     }
-    if (code === 'ETIMEDOUT' || code === 'ECONNABORTED') {
-      return new ApiFailure(
-        'connectionTimeout',
-        request,
-        `Connecting timed out: ${message}`,
-        undefined,
-        error,
-      );
-    }
-    return new ApiFailure('unknown', request, message, undefined, error);
+    const bad = Object.keys(request.headers).find(
+      (key) => !SENDABLE_HEADER_VALUE.test(request.headers[key] ?? ''),
+    );
+    return bad === undefined
+      ? null
+      : new ApiFailure('unknown', request, `Invalid value for the header ${bad}`);
   }
 
   private async transport(request: ApiRequest): Promise<HttpResponse> {
+    const url = joinRequestUrl(request.baseUrl, request.path);
+    const refused = this.unsendable(request, url);
+    if (refused !== null) throw refused;
     const { receiveTimeoutMs } = this.options;
+    const send = this.options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -252,24 +311,25 @@ export class ApiClient {
     };
     arm();
     try {
-      const raw = await axios.request<ArrayBuffer>({
-        url: joinRequestUrl(request.baseUrl, request.path),
-        method: request.method,
-        headers: request.headers,
-        // An empty body rather than none: axios drops the content type of a request without
-        // a body, and every request is to carry it.
-        data: request.body !== undefined ? JSON.stringify(request.body) : '',
-        responseType: 'arraybuffer',
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-        validateStatus: () => true,
-        maxRedirects: 0,
-        signal: controller.signal,
-        onDownloadProgress: arm,
-        ...(this.options.adapter !== undefined ? { adapter: this.options.adapter } : {}),
-      });
+      let raw: Response;
+      let bytes: Uint8Array;
+      try {
+        raw = await send(url, {
+          method: request.method,
+          headers: request.headers,
+          ...(request.body !== undefined ? { body: JSON.stringify(request.body) } : {}),
+          // A redirect is answered as the bad response it is, never followed with the token.
+          redirect: 'manual',
+          signal: controller.signal,
+        });
+        arm();
+        bytes = await readResponseBody(raw, arm);
+      } catch (error) {
+        if (timedOut) throw error;
+        throw this.transportFailure(error, request);
+      }
       const headers = flattenHeaders(raw.headers);
-      const text = decodeUtf8(toBytes(raw.data));
+      const text = decodeUtf8(bytes);
       const decoded = decodeBody(text, headers['content-type'], raw.status);
       const response: HttpResponse = { request, status: raw.status, headers, data: decoded.data };
       if (decoded.error !== undefined) {
@@ -286,7 +346,9 @@ export class ApiClient {
         throw new ApiFailure(
           'badResponse',
           request,
-          `The request answered with status ${raw.status}, outside the accepted 200-299`,
+          raw.type === 'opaqueredirect'
+            ? 'The request answered with a redirect, which is not followed'
+            : `The request answered with status ${raw.status}, outside the accepted 200-299`,
           response,
         );
       }

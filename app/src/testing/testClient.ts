@@ -1,6 +1,6 @@
 import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
-import { ApiClient } from '@/network/apiClient';
+import { ApiClient, type FetchFunction } from '@/network/apiClient';
 import { AuthInterceptor } from '@/network/authInterceptor';
 import {
   atOnce,
@@ -8,6 +8,7 @@ import {
   type LaterTask,
   type LogSink,
 } from '@/network/loggingInterceptor';
+import { nodeFetch } from './nodeFetch';
 
 export type TestClientOptions = {
   storage?: SecureStorageService;
@@ -18,11 +19,13 @@ export type TestClientOptions = {
   later?: LaterTask;
   /** A bare client without the two interceptors. */
   bare?: boolean;
+  /** The transport; Node's fetch unless given. */
+  fetch?: FetchFunction;
 };
 
 /**
- * The app's client and interceptors as start-up wires them, on axios' Node adapter so tests
- * can talk to a real server on 127.0.0.1.
+ * The app's client and interceptors as start-up wires them, on Node's fetch so tests can
+ * talk to a real server on 127.0.0.1.
  */
 export function testClient(baseUrl: string, options: TestClientOptions = {}) {
   const storage = options.storage ?? new SecureStorageService(new InMemorySecureStore());
@@ -30,7 +33,7 @@ export function testClient(baseUrl: string, options: TestClientOptions = {}) {
     baseUrl,
     connectTimeoutMs: 30_000,
     receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
-    adapter: 'http',
+    fetch: options.fetch ?? nodeFetch,
   });
   if (!options.bare) {
     client.interceptors.push(
