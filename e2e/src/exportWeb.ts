@@ -10,10 +10,23 @@ import { APP_DIR } from './paths.js';
  * the page, brotli and gzip variants beside each text asset. Exits the process when the
  * build fails. Shared by the browser tests, the whole-system start script and the benchmarks.
  */
-export function exportWeb(outDir: string, { clear = false, quiet = false } = {}): void {
+export function exportWeb(
+  outDir: string,
+  { clear = false, quiet = false, sourceMaps = false } = {},
+): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      ...(clear ? ['--clear'] : []),
+      // Beside the scripts, unreferenced by them: for measuring what fills the bundle.
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     {
       cwd: APP_DIR,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
