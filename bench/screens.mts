@@ -118,12 +118,12 @@ function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<number> {
   }, endpoint);
 }
 
-type ScheduleRun = { firstRowsMs: number; tabSwitchMs: Record<string, number>; heapMiB: number };
-
 /**
  * One tab switch, timed in the page from the pointer going down to the first frame drawn
- * with the tab selected and its rows (or empty message) in place. Rows are told apart by
- * what they show: two filters can start with the same rows, which the list may keep.
+ * with the tab selected and its rows (or empty message) in place. Only what is on screen
+ * counts: the lists of the other tabs stay in the page, hidden, so rows and tabs are those
+ * the browser would draw. Rows are told apart by what they show: two filters can start with
+ * the same rows.
  */
 async function timeTabSwitch(page: Page, filter: string): Promise<number> {
   const selector = `[data-testid="schedule-tab-${filter}"]`;
@@ -132,22 +132,25 @@ async function timeTabSwitch(page: Page, filter: string): Promise<number> {
       new Promise<number>((resolve, reject) => {
         // A switch that never shows fails the run rather than holding it forever.
         setTimeout(() => reject(new Error(`${sel}: no new rows drawn`)), 60_000);
-        const tab = document.querySelector(sel)!;
+        const shown = (query: string) =>
+          Array.from(document.querySelectorAll(query)).filter((e) =>
+            e.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          );
         const drawnRows = () =>
-          Array.from(
-            document.querySelectorAll('[data-testid="schedule-item"]'),
-            (row) => row.textContent,
-          ).join('\n');
+          shown('[data-testid="schedule-item"]')
+            .map((row) => row.textContent)
+            .join('\n');
+        const tab = shown(sel)[0]!;
+        // Taken before the tap, so that reading the page is not timed as part of the switch.
+        const before = drawnRows();
         tab.addEventListener(
           'pointerdown',
           (event) => {
             const startedAt = event.timeStamp;
-            const before = drawnRows();
             const check = () => {
               const ready =
-                document.querySelector(sel)?.getAttribute('aria-selected') === 'true' &&
-                (drawnRows() !== before ||
-                  document.querySelector('[data-testid="schedule-empty"]') !== null);
+                shown(sel)[0]?.getAttribute('aria-selected') === 'true' &&
+                (drawnRows() !== before || shown('[data-testid="schedule-empty"]').length > 0);
               // The frame after the change is the one that shows it.
               if (ready) requestAnimationFrame(() => resolve(performance.now() - startedAt));
               else requestAnimationFrame(check);
@@ -159,10 +162,40 @@ async function timeTabSwitch(page: Page, filter: string): Promise<number> {
       }),
     selector,
   );
-  await page.locator(selector).click();
+  await page.locator(`[data-testid="shown-tab-pane"] ${selector}`).click();
   return measured;
 }
 
+/**
+ * Resolves once the page has had nothing to do for `quietMs`: idle callbacks keep coming
+ * with (nearly) a whole idle period each. Work split into slices that give way to input
+ * never makes a long task, so idle time is what shows that it has ended.
+ */
+function untilQuiet(quietMs: number): string {
+  return `new Promise((resolve) => {
+    let quietSince = performance.now();
+    const next = (deadline) => {
+      const now = performance.now();
+      if (deadline.timeRemaining() < 40) quietSince = now;
+      if (now - quietSince >= ${quietMs}) resolve(now);
+      else requestIdleCallback(next);
+    };
+    requestIdleCallback(next);
+  })`;
+}
+
+type ScheduleRun = {
+  firstRowsMs: number;
+  firstTapMs: number;
+  tabSwitchMs: Record<string, number>;
+  heapMiB: number;
+};
+
+/**
+ * Opens the schedule, taps "Paid" as soon as the first rows show (the quickest tap a member
+ * could make, while the other tabs' lists are still being built), then, once the screen has
+ * settled, switches to each tab in turn.
+ */
 async function runSchedule(page: Page, webOrigin: string): Promise<ScheduleRun> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -170,13 +203,15 @@ async function runSchedule(page: Page, webOrigin: string): Promise<ScheduleRun> 
   await page.goto(`${webOrigin}/schedule`);
   await page.locator('[data-testid="schedule-item"]').first().waitFor({ timeout: 120_000 });
   const firstRowsMs = await firstRowsAfterAnswer(page, '/borrower/schedule.php');
+  const firstTapMs = await timeTabSwitch(page, 'paid');
+  await page.evaluate(untilQuiet(500));
   const tabSwitchMs: Record<string, number> = {};
   for (const filter of ['overdue', 'pending', 'paid', 'all']) {
     tabSwitchMs[filter] = await timeTabSwitch(page, filter);
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { firstRowsMs, tabSwitchMs, heapMiB: usedSize / 1024 / 1024 };
+  return { firstRowsMs, firstTapMs, tabSwitchMs, heapMiB: usedSize / 1024 / 1024 };
 }
 
 // --- the payment history -------------------------------------------------------------------
@@ -361,6 +396,7 @@ const SCENARIOS: Scenario[] = [
       const r = await runSchedule(page, webOrigin);
       return {
         'response to first rows (ms)': r.firstRowsMs,
+        'tap on paid as rows show (ms)': r.firstTapMs,
         ...Object.fromEntries(
           Object.entries(r.tabSwitchMs).map(([f, ms]) => [`tab switch to ${f} (ms)`, ms]),
         ),

@@ -39,18 +39,38 @@ async function assertAccessible(page: Page) {
   assert.deepEqual(violations, [], JSON.stringify(violations, null, 2));
 }
 
+/** The pane of the tab on screen; the other tabs' lists stay in the page, hidden. */
+const SHOWN = '[data-testid="shown-tab-pane"]';
+
 /**
- * The texts of each card the list has drawn, in order (the list draws only what is near
+ * The texts of each card the shown list has drawn, in order (the list draws only what is near
  * view), icons left out; a card's name is the texts it shows.
  */
 async function drawnCards(page: Page): Promise<string[][]> {
-  return page.locator('[data-testid="schedule-item"]').evaluateAll((cards) =>
+  return page.locator(`${SHOWN} [data-testid="schedule-item"]`).evaluateAll((cards) =>
     cards.map((card) =>
       Array.from(card.querySelectorAll('[dir="auto"]'))
         .filter((text) => text.closest('[aria-hidden="true"]') === null)
         .map((text) => text.textContent ?? ''),
     ),
   );
+}
+
+/** Elements of the hidden tabs' lists that take focus when asked to (none should). */
+async function focusableWhileHidden(page: Page): Promise<string[]> {
+  return page.evaluate((shown) => {
+    const hidden = Array.from(document.querySelectorAll('[data-testid="schedule-list"]')).filter(
+      (list) => list.closest(shown) === null,
+    );
+    return hidden.flatMap((list) =>
+      Array.from(list.querySelectorAll<HTMLElement>('[tabindex]'))
+        .filter((element) => {
+          element.focus();
+          return document.activeElement === element;
+        })
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
+    );
+  }, SHOWN);
 }
 
 function setQrEnabled(system: System, enabled: boolean) {
@@ -88,10 +108,12 @@ describe('schedule, savings and pay via QR in the browser', () => {
       ['pending', `Upcoming (${summary.pending_count})`, 'pending'],
       ['paid', `Paid (${summary.paid_count})`, 'paid'],
     ] as const;
-    await page.locator('[data-testid="schedule-tab-all"]').waitFor({ timeout: 20_000 });
+    await page.locator(`${SHOWN} [data-testid="schedule-tab-all"]`).waitFor({ timeout: 20_000 });
     for (const [id, label] of tabs) {
       assert.equal(
-        await page.locator(`[data-testid="schedule-tab-${id}"]`).getAttribute('aria-label'),
+        await page
+          .locator(`${SHOWN} [data-testid="schedule-tab-${id}"]`)
+          .getAttribute('aria-label'),
         label,
       );
     }
@@ -101,14 +123,13 @@ describe('schedule, savings and pay via QR in the browser', () => {
     );
     await assertAccessible(page);
 
-    for (const [id, , status] of tabs) {
-      await page.locator(`[data-testid="schedule-tab-${id}"]`).click();
+    // From the last tab back to the first, so that every switch shows a list first drawn hidden.
+    for (const [id, label, status] of [...tabs.slice(1).reverse(), tabs[0]]) {
+      await page.locator(`${SHOWN} [data-testid="schedule-tab-${id}"]`).click();
       const expected = schedules.filter((s) => status === null || s.status === status);
       await page.waitForFunction(
-        ([testId]) =>
-          document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-selected') ===
-          'true',
-        [`schedule-tab-${id}`],
+        (selector) => document.querySelector(selector)?.getAttribute('aria-selected') === 'true',
+        `${SHOWN} [data-testid="schedule-tab-${id}"]`,
       );
       const drawn = await drawnCards(page);
       assert.ok(drawn.length > 0 || expected.length === 0);
@@ -119,9 +140,25 @@ describe('schedule, savings and pay via QR in the browser', () => {
         assert.ok(lines.includes(`${item.loan_number} • ${item.loan_type}`), lines.join(' | '));
       });
       if (expected.length === 0) {
-        await page.getByTestId('schedule-empty').waitFor();
+        await page.locator(`${SHOWN} [data-testid="schedule-empty"]`).waitFor();
       }
+
+      // Assistive technology meets one tab strip, with this tab selected, and this list's cards.
+      const strips = page
+        .getByRole('tablist')
+        .filter({ has: page.getByRole('tab', { name: tabs[0][1], exact: true }) });
+      assert.equal(await strips.count(), 1);
+      const selected = strips.getByRole('tab', { selected: true });
+      assert.equal(await selected.count(), 1);
+      assert.equal(await selected.getAttribute('aria-label'), label);
+      const cardButtons = page.getByRole('button', { name: /^Payment #/ });
+      assert.equal(
+        await cardButtons.count(),
+        await page.locator(`${SHOWN} [data-testid="schedule-item"] [role="button"]`).count(),
+      );
+      assert.deepEqual(await focusableWhileHidden(page), []);
     }
+    await assertAccessible(page);
   });
 
   it('opens the loan of a tapped instalment', async () => {
@@ -132,7 +169,7 @@ describe('schedule, savings and pay via QR in the browser', () => {
       '/borrower/schedule.php',
     );
     const first = data.schedules[0]!;
-    await page.locator('[data-testid="schedule-item"] [role="button"]').first().click();
+    await page.locator(`${SHOWN} [data-testid="schedule-item"] [role="button"]`).first().click();
     await page.waitForURL(`**/loans/${first.loan_id}`);
   });
 

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -150,6 +158,8 @@ type RefreshableListBodyProps<T> = {
   header?: ReactElement | null;
   footer?: ReactElement | null;
   testID?: string;
+  /** The list itself, for a screen that scrolls it. */
+  listRef?: Ref<FlatList<T>>;
 } & Pick<
   FlatListProps<T>,
   | 'initialNumToRender'
@@ -159,6 +169,8 @@ type RefreshableListBodyProps<T> = {
   | 'onEndReached'
   | 'onEndReachedThreshold'
   | 'accessibilityLabel'
+  | 'onScroll'
+  | 'scrollEventThrottle'
 >;
 
 /** A virtualised list that can always be pulled: rows are drawn as they scroll into view. */
@@ -170,11 +182,13 @@ export function RefreshableListBody<T>({
   header,
   footer,
   testID,
+  listRef,
   ...listProps
 }: RefreshableListBodyProps<T>) {
   const refreshControl = useRefreshControl(onRefresh);
   return (
     <FlatList
+      ref={listRef}
       style={styles.fill}
       contentContainerStyle={styles.scrollContent}
       alwaysBounceVertical

@@ -1,7 +1,14 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { sl } from '@/config/serviceLocator';
@@ -34,6 +41,15 @@ function good(schedules: unknown[], summary: Record<string, unknown> = {}) {
   return { success: true, data: { summary, schedules } };
 }
 
+/** Pulls the list the member sees; the lists of the other tabs are hidden and not pulled. */
+async function pullShownList() {
+  const [shown, ...others] = screen
+    .UNSAFE_getAllByType(RefreshControl)
+    .filter((control) => !isHiddenFromAccessibility(control));
+  expect(others).toEqual([]);
+  await shown!.props.onRefresh();
+}
+
 const shownPayments = () =>
   screen.queryAllByText(/^Payment #/).map((text) => [text.props.children].flat().join(''));
 
@@ -49,7 +65,7 @@ describe('SchedulePage', () => {
 
     answer = good([instalment(4, 'paid'), instalment(5, 'pending')], { paid_count: 1 });
     await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await pullShownList();
     });
     await screen.findByText('Paid (1)');
     expect(screen.getByTestId('schedule-tab-paid').props.accessibilityState).toMatchObject({

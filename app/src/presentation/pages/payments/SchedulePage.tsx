@@ -1,13 +1,30 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
+import { Text as PaperText } from 'react-native-paper';
 
 import { ApiEndpoints } from '@/config/apiConfig';
 import { formatDateText, DatePatterns } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
-import { AppCard } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import { AppRouter } from '@/presentation/router/appRouter';
@@ -22,8 +39,9 @@ import {
   type StatusColor,
 } from '@/presentation/theme/colors';
 import { LoadTexts } from '@/presentation/pages/loadTexts';
+import { useAppTheme } from '@/presentation/theme/appTheme';
 import { poppins } from '@/presentation/theme/fonts';
-import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
+import { useScreenLoad, type ScreenLoad } from '@/presentation/pages/useScreenLoad';
 import {
   dueNote,
   EMPTY_LOOKS,
@@ -38,6 +56,8 @@ import {
   type Schedule,
   type ScheduleFilter,
 } from './scheduleModel';
+import { CardFrame } from './schedule/CardFrame';
+import { TabPane } from './schedule/TabPane';
 
 /** "MMM dd, yyyy"; "N/A" when absent, the text itself when it does not parse. */
 function _formatDate(text: string | null): string {
@@ -61,27 +81,11 @@ export function SchedulePage() {
     initial: EMPTY_SCHEDULE,
     extract: readSchedule,
   });
-  const [filter, setFilter] = useState<ScheduleFilter>('all');
-  const schedule = load.data;
-  // Each filter's rows and the day due notes count from are worked out once per load, so
-  // a tab switch only swaps the rows drawn and one load's notes agree with each other.
-  const perLoad = useMemo(() => _applyFilters(schedule), [schedule]);
   return (
     <View style={styles.root}>
       <TitleBar title="Payment Schedule" backTo="/home" />
       <View style={styles.body}>
-        <ScreenBody load={load}>
-          {(data) => (
-            <ScheduleList
-              schedule={data}
-              filter={filter}
-              shown={perLoad.shown[filter]}
-              today={perLoad.today}
-              onTabChanged={setFilter}
-              onRefresh={load.reload}
-            />
-          )}
-        </ScreenBody>
+        <ScheduleContent load={load} />
       </View>
       <ScreenTabBar currentIndex={2} isTabScreen />
     </View>
@@ -89,75 +93,260 @@ export function SchedulePage() {
 }
 
 /**
- * Rows are keyed by their place in the shown list, not by the instalment: on a tab switch the
- * mounted cards take the new filter's instalments instead of being torn down and rebuilt.
+ * The body below the title bar. The selected tab lives here, beside the load and outside
+ * what a reload replaces, so a reload keeps it and a tab switch redraws nothing else.
  */
-function _rowKey(_item: Instalment, index: number): string {
-  return String(index);
+function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
+  const [filter, setFilter] = useState<ScheduleFilter>('all');
+  const schedule = load.data;
+  // Each filter's rows and the day due notes count from are worked out once per load, so
+  // a tab switch only changes which list shows and one load's notes agree with each other.
+  const perLoad = useMemo(() => _applyFilters(schedule), [schedule]);
+  return (
+    <ScreenBody load={load}>
+      {(data) => (
+        <ScheduleLists
+          schedule={data}
+          filter={filter}
+          shown={perLoad.shown}
+          today={perLoad.today}
+          onTabChanged={setFilter}
+          onRefresh={load.reload}
+        />
+      )}
+    </ScreenBody>
+  );
 }
 
-type ScheduleListProps = {
+const ALL_FILTERS: readonly ScheduleFilter[] = SCHEDULE_TABS.map((tab) => tab.filter);
+
+type ScheduleListsProps = {
   schedule: Schedule;
   filter: ScheduleFilter;
-  shown: Instalment[];
+  shown: Record<ScheduleFilter, Instalment[]>;
   today: Date;
   onTabChanged: (filter: ScheduleFilter) => void;
   onRefresh: () => Promise<void>;
 };
 
-function ScheduleList({
+/**
+ * One list per tab, each with the summary and tab strip as its header. A list stays mounted
+ * once drawn and only the selected one is shown, so a tab switch redraws no card: redrawing
+ * the dozen cards in view took several times the time a tap may take to answer. The
+ * selected list is drawn first; the others are built after its rows are on screen, in
+ * interruptible work a tap goes ahead of. Hidden lists are out of layout, out of the
+ * accessibility tree and out of the focus order.
+ */
+function ScheduleLists({
   schedule,
   filter,
   shown,
   today,
   onTabChanged,
   onRefresh,
+}: ScheduleListsProps) {
+  const [built, setBuilt] = useState<ReadonlySet<ScheduleFilter>>(() => new Set([filter]));
+  // A list chosen before its turn came is built at once, and kept from then on.
+  const onTabChosen = useCallback(
+    (chosen: ScheduleFilter) => {
+      setBuilt((lists) => _withList(lists, chosen));
+      onTabChanged(chosen);
+    },
+    [onTabChanged],
+  );
+  // The others one at a time, each after a frame has been painted, so that a tap never waits
+  // for more than a slice of this work and a list built before the tap stays built.
+  useEffect(() => {
+    const next = ALL_FILTERS.find((list) => !built.has(list));
+    if (next === undefined) return;
+    return afterNextPaint(() => startTransition(() => setBuilt((lists) => _withList(lists, next))));
+  }, [built]);
+
+  // Where each list is scrolled and where the tab strip sits in the header, so that a
+  // switch keeps the strip under the finger instead of jumping to each list's own offset.
+  const offsets = useRef<Partial<Record<ScheduleFilter, number>>>({});
+  const lists = useRef<Partial<Record<ScheduleFilter, FlatList<Instalment> | null>>>({});
+  const stripTop = useRef(0);
+  const shownBefore = useRef(filter);
+  useLayoutEffect(() => {
+    const before = shownBefore.current;
+    shownBefore.current = filter;
+    if (before === filter) return;
+    const offset = Math.min(offsets.current[before] ?? 0, stripTop.current);
+    if ((offsets.current[filter] ?? 0) === offset) return;
+    offsets.current[filter] = offset;
+    lists.current[filter]?.scrollToOffset({ offset, animated: false });
+  }, [filter]);
+
+  const onScrolled = useCallback((list: ScheduleFilter, offset: number) => {
+    offsets.current[list] = offset;
+  }, []);
+  const onStripPlaced = useCallback((top: number) => {
+    stripTop.current = top;
+  }, []);
+  const setList = useCallback((list: ScheduleFilter, ref: FlatList<Instalment> | null) => {
+    lists.current[list] = ref;
+  }, []);
+
+  return (
+    <View style={styles.lists}>
+      {ALL_FILTERS.map((list) => {
+        const isShown = list === filter;
+        if (!isShown && !built.has(list)) return null;
+        return (
+          <TabPane key={list} isShown={isShown}>
+            <ScheduleList
+              schedule={schedule}
+              filter={list}
+              shown={shown[list]}
+              today={today}
+              onTabChanged={onTabChosen}
+              onRefresh={onRefresh}
+              onScrolled={onScrolled}
+              onStripPlaced={onStripPlaced}
+              setList={setList}
+            />
+          </TabPane>
+        );
+      })}
+    </View>
+  );
+}
+
+function _withList(lists: ReadonlySet<ScheduleFilter>, list: ScheduleFilter) {
+  return lists.has(list) ? lists : new Set([...lists, list]);
+}
+
+/** Runs `work` once the frame being prepared has been painted; returns its cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+function _rowKey(item: Instalment): string {
+  return String(item.position);
+}
+
+type ScheduleListProps = {
+  schedule: Schedule;
+  /** The tab this list belongs to: its strip shows that tab selected. */
+  filter: ScheduleFilter;
+  shown: Instalment[];
+  today: Date;
+  onTabChanged: (filter: ScheduleFilter) => void;
+  onRefresh: () => Promise<void>;
+  onScrolled: (filter: ScheduleFilter, offset: number) => void;
+  onStripPlaced: (top: number) => void;
+  setList: (filter: ScheduleFilter, list: FlatList<Instalment> | null) => void;
+};
+
+/** Nothing it draws depends on which list is shown, so a switch does not render it again. */
+const ScheduleList = memo(function ScheduleList({
+  schedule,
+  filter,
+  shown,
+  today,
+  onTabChanged,
+  onRefresh,
+  onScrolled,
+  onStripPlaced,
+  setList,
 }: ScheduleListProps) {
+  const text = usePlainText();
   const renderItem = useCallback<ListRenderItem<Instalment>>(
-    ({ item }) => <ScheduleItem item={item} today={today} />,
-    [today],
+    ({ item }) => <ScheduleItem item={item} today={today} text={text} />,
+    [today, text],
   );
   const header = (
     <View>
       <SummaryCards schedule={schedule} />
-      <TabStrip schedule={schedule} filter={filter} onTabChanged={onTabChanged} />
+      <TabStrip
+        schedule={schedule}
+        filter={filter}
+        onTabChanged={onTabChanged}
+        onPlaced={onStripPlaced}
+      />
     </View>
   );
   return (
     <RefreshableListBody
       testID="schedule-list"
+      listRef={(list) => setList(filter, list)}
       onRefresh={onRefresh}
       items={shown}
       renderItem={renderItem}
       keyExtractor={_rowKey}
       header={header}
       footer={shown.length === 0 ? <_EmptyState filter={filter} /> : null}
-      // A tab switch redraws every mounted row at once: mount little beyond what is in view.
+      onScroll={(event) => onScrolled(filter, event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={32}
+      // Four lists are built per load: mount what fills the screen, the rest as it scrolls in.
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
+      maxToRenderPerBatch={4}
       windowSize={3}
     />
   );
+});
+
+/**
+ * The base every text of a schedule card starts from: what Paper's text would apply (the
+ * theme's default face and text colour, the reading direction), worked out once per theme
+ * rather than in each of the dozens of texts a list draws.
+ */
+function usePlainText(): TextStyle {
+  const theme = useAppTheme();
+  return useMemo(
+    () => ({
+      textAlign: 'left',
+      ...theme.fonts.default,
+      color: theme.colors.onSurface,
+      writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    }),
+    [theme],
+  );
 }
 
-function SummaryCards({ schedule }: { schedule: Schedule }) {
+const SummaryCards = memo(function SummaryCards({ schedule }: { schedule: Schedule }) {
   const { summary } = schedule;
+  const text = usePlainText();
   return (
     <View style={styles.summaryRow}>
-      {_buildSummaryCard('Overdue', summary.overdueCount, summary.overdueAmount, 'red', 'alert')}
       {_buildSummaryCard(
+        text,
+        'Overdue',
+        summary.overdueCount,
+        summary.overdueAmount,
+        'red',
+        'alert',
+      )}
+      {_buildSummaryCard(
+        text,
         'Upcoming',
         summary.pendingCount,
         summary.pendingAmount,
         'orange',
         'clock-outline',
       )}
-      {_buildSummaryCard('Paid', summary.paidCount, summary.paidAmount, 'green', 'check-circle')}
+      {_buildSummaryCard(
+        text,
+        'Paid',
+        summary.paidCount,
+        summary.paidAmount,
+        'green',
+        'check-circle',
+      )}
     </View>
   );
-}
+});
 
 function _buildSummaryCard(
+  text: TextStyle,
   label: string,
   count: string,
   amount: number,
@@ -166,7 +355,7 @@ function _buildSummaryCard(
 ) {
   const amountText = formatMoney(amount);
   return (
-    <AppCard
+    <CardFrame
       key={label}
       style={styles.summaryCard}
       testID={`summary-${label.toLowerCase()}`}
@@ -174,13 +363,13 @@ function _buildSummaryCard(
     >
       <View style={styles.summaryContent}>
         <AppIcon name={icon} size={24} color={StatusColors[color]} />
-        <Text style={[styles.summaryCount, { color: StatusTextColors[color] }]}>{count}</Text>
-        <Text style={styles.summaryLabel}>{label}</Text>
-        <Text style={styles.summaryAmount} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[text, styles.summaryCount, { color: StatusTextColors[color] }]}>{count}</Text>
+        <Text style={[text, styles.summaryLabel]}>{label}</Text>
+        <Text style={[text, styles.summaryAmount]} numberOfLines={1} ellipsizeMode="tail">
           {amountText}
         </Text>
       </View>
-    </AppCard>
+    </CardFrame>
   );
 }
 
@@ -188,12 +377,18 @@ type TabStripProps = {
   schedule: Schedule;
   filter: ScheduleFilter;
   onTabChanged: (filter: ScheduleFilter) => void;
+  onPlaced: (top: number) => void;
 };
 
 /** Four equal tabs; a tap selects at once, there is no sliding to settle. */
-function TabStrip({ schedule, filter, onTabChanged }: TabStripProps) {
+function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
+  const text = usePlainText();
   return (
-    <View style={styles.tabStrip} accessibilityRole="tablist">
+    <View
+      style={styles.tabStrip}
+      accessibilityRole="tablist"
+      onLayout={(event) => onPlaced(event.nativeEvent.layout.y)}
+    >
       {SCHEDULE_TABS.map((tab) => {
         const isSelected = tab.filter === filter;
         const label = tabLabel(tab.filter, schedule);
@@ -213,7 +408,11 @@ function TabStrip({ schedule, filter, onTabChanged }: TabStripProps) {
           >
             <Text
               numberOfLines={1}
-              style={[styles.tabLabel, { color: isSelected ? white : ScreenColors.textDarkGrey }]}
+              style={[
+                text,
+                styles.tabLabel,
+                { color: isSelected ? white : ScreenColors.textDarkGrey },
+              ]}
             >
               {label}
             </Text>
@@ -229,18 +428,18 @@ function _EmptyState({ filter }: { filter: ScheduleFilter }) {
   return (
     <View style={styles.empty} testID="schedule-empty">
       <AppIcon name={look.icon} size={64} color={ScreenColors.iconLightGrey} />
-      <Text variant="bodyLarge" style={styles.emptyText}>
+      <PaperText variant="bodyLarge" style={styles.emptyText}>
         {look.text}
-      </Text>
+      </PaperText>
     </View>
   );
 }
 
-function Tag({ text, color }: { text: string; color: StatusColor }) {
+function Tag({ text, label, color }: { text: TextStyle; label: string; color: StatusColor }) {
   return (
     <View style={[styles.tag, { backgroundColor: statusTagBackground(color) }]}>
-      <Text style={[styles.tagText, { color: StatusTextColors[color] }]} numberOfLines={1}>
-        {text}
+      <Text style={[text, styles.tagText, { color: StatusTextColors[color] }]} numberOfLines={1}>
+        {label}
       </Text>
     </View>
   );
@@ -254,9 +453,12 @@ function Tag({ text, color }: { text: string; color: StatusColor }) {
 const ScheduleItem = memo(function _buildScheduleItem({
   item,
   today,
+  text,
 }: {
   item: Instalment;
   today: Date;
+  /** The list's base text style (see usePlainText). */
+  text: TextStyle;
 }) {
   const look = statusLook(item.status);
   const note = dueNote(item.dueDate, item.status, today);
@@ -265,8 +467,9 @@ const ScheduleItem = memo(function _buildScheduleItem({
   const isPaid = item.status === 'paid';
   const showsPartial = item.status === 'partial' && item.amountPaid > 0;
   const dueText = `Due: ${_formatDate(item.dueDate)}`;
+  const small = [text, styles.small];
   return (
-    <AppCard style={styles.itemCard} testID="schedule-item">
+    <CardFrame style={styles.itemCard} testID="schedule-item">
       <Pressable
         disabled={loanPath === null}
         onPress={loanPath !== null ? () => AppRouter.go(loanPath) : undefined}
@@ -280,44 +483,47 @@ const ScheduleItem = memo(function _buildScheduleItem({
           </View>
           <View style={styles.itemBody}>
             <View style={styles.line}>
-              <Text style={styles.paymentNumber} numberOfLines={1}>
+              <Text style={[text, styles.paymentNumber]} numberOfLines={1}>
                 Payment #{item.paymentNumber}
               </Text>
-              <Text style={[styles.itemAmount, { color: isPaid ? ScreenColors.textGrey : black }]}>
+              <Text
+                style={[text, styles.itemAmount, { color: isPaid ? ScreenColors.textGrey : black }]}
+              >
                 {amount}
               </Text>
             </View>
             <View style={styles.line}>
               <View style={styles.lineStart}>
                 <AppIcon name="calendar" size={14} color={ScreenColors.textGrey} />
-                <Text style={styles.small}>{dueText}</Text>
+                <Text style={small}>{dueText}</Text>
               </View>
-              {note !== '' ? <Tag text={note} color={look.color} /> : null}
+              {note !== '' ? <Tag text={text} label={note} color={look.color} /> : null}
             </View>
             <View style={styles.line}>
               <View style={styles.lineStart}>
                 <AppIcon name="file-document-outline" size={14} color={ScreenColors.textGrey} />
-                <Text style={[styles.small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={[small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
                   {item.loanNumber} • {item.loanType}
                 </Text>
               </View>
-              <Tag text={look.label} color={look.color} />
+              <Tag text={text} label={look.label} color={look.color} />
             </View>
             {showsPartial ? (
-              <Text style={[styles.small, { color: StatusTextColors.orange }]}>
+              <Text style={[small, { color: StatusTextColors.orange }]}>
                 Paid: {formatMoney(item.amountPaid)} of {amount}
               </Text>
             ) : null}
           </View>
         </View>
       </Pressable>
-    </AppCard>
+    </CardFrame>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  lists: { flex: 1 },
   summaryRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
   summaryCard: { flex: 1, minWidth: 0 },
   summaryContent: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },

@@ -1,0 +1,32 @@
+import { useMemo } from 'react';
+import { View, type ViewStyle } from 'react-native';
+import { shadow } from 'react-native-paper';
+
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import type { CardFrameProps } from './CardFrame.native';
+
+export type { CardFrameProps } from './CardFrame.native';
+
+/**
+ * The theme's card look as one plain view: the shadow Paper's surface would draw on the web
+ * for the theme's elevation, under the theme's colour and radius. A schedule draws dozens of
+ * these at once, and Paper's card (animated elevation, press handling, two wrappers) costs
+ * several times more to mount.
+ */
+export function CardFrame({ style, children, testID, accessibilityLabel }: CardFrameProps) {
+  const { card } = useAppTheme().components;
+  const look = useMemo<ViewStyle>(
+    () => ({
+      ...(shadow(Math.min(5, Math.max(0, card.elevation)), true) as ViewStyle),
+      backgroundColor: card.backgroundColor,
+      borderRadius: card.borderRadius,
+      shadowColor: card.shadowColor,
+    }),
+    [card],
+  );
+  return (
+    <View style={[look, style]} testID={testID} accessibilityLabel={accessibilityLabel}>
+      {children}
+    </View>
+  );
+}
