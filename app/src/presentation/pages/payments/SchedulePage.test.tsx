@@ -103,4 +103,83 @@ describe('SchedulePage', () => {
     await screen.findByText('An unexpected error occurred.');
     expect(screen.getByText('Retry')).toBeTruthy();
   });
+
+  describe("with every tab's list built", () => {
+    const mixed = [
+      instalment(1, 'paid'),
+      instalment(2, 'overdue'),
+      instalment(3, 'pending'),
+      instalment(4, 'partial'),
+      instalment(5, 'Paid'),
+      instalment(6, 'overdue'),
+    ];
+    const summary = { overdue_count: 2, pending_count: 1, paid_count: 1 };
+
+    /** Opens the schedule and waits until the lists of all four tabs are in the tree. */
+    async function openWithEveryList() {
+      renderAt('/schedule');
+      await screen.findByText('All (6)');
+      // The hidden lists are built in the background, after frames; inside act each pause
+      // ends with React's pending work done, where polling would keep interrupting it.
+      for (let pause = 0; pause < 50; pause++) {
+        if (screen.UNSAFE_getAllByType(RefreshControl).length === 4) return;
+        await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      }
+      throw new Error('the lists of the other tabs were never built');
+    }
+
+    const stripTabs = () => screen.queryAllByRole('tab', { name: /\(\d+\)$/ });
+    const selectedStripTab = () =>
+      screen
+        .queryAllByRole('tab', { name: /\(\d+\)$/, selected: true })
+        .map((tab) => tab.props.accessibilityLabel);
+
+    it("after each switch, assistive technology meets only the chosen tab's strip and cards", async () => {
+      answer = good(mixed, summary);
+      await openWithEveryList();
+      const cases = [
+        ['paid', 'Paid (1)', ['Payment #1']],
+        ['pending', 'Upcoming (1)', ['Payment #3']],
+        ['overdue', 'Overdue (2)', ['Payment #2', 'Payment #6']],
+        ['all', 'All (6)', mixed.map((item) => `Payment #${item.payment_number}`)],
+      ] as const;
+      for (const [filter, label, payments] of cases) {
+        fireEvent.press(screen.getByTestId(`schedule-tab-${filter}`));
+        expect(stripTabs()).toHaveLength(4);
+        expect(selectedStripTab()).toEqual([label]);
+        expect(shownPayments()).toEqual(payments);
+        expect(screen.getAllByRole('button', { name: /^Payment #/ })).toHaveLength(payments.length);
+        // The other tabs' cards are there, only hidden.
+        expect(
+          screen.queryAllByText(/^Payment #/, { includeHiddenElements: true }).length,
+        ).toBeGreaterThan(payments.length);
+      }
+    });
+
+    it('after a reload on one tab, every tab shows the new rows and counts', async () => {
+      answer = good(mixed, summary);
+      await openWithEveryList();
+      fireEvent.press(screen.getByTestId('schedule-tab-overdue'));
+
+      answer = good([instalment(7, 'overdue'), instalment(8, 'paid'), instalment(9, 'paid')], {
+        overdue_count: 1,
+        paid_count: 2,
+      });
+      await act(async () => {
+        await pullShownList();
+      });
+      await screen.findByText('Overdue (1)');
+      expect(selectedStripTab()).toEqual(['Overdue (1)']);
+      expect(shownPayments()).toEqual(['Payment #7']);
+
+      fireEvent.press(screen.getByTestId('schedule-tab-paid'));
+      expect(selectedStripTab()).toEqual(['Paid (2)']);
+      expect(shownPayments()).toEqual(['Payment #8', 'Payment #9']);
+      fireEvent.press(screen.getByTestId('schedule-tab-all'));
+      expect(selectedStripTab()).toEqual(['All (3)']);
+      expect(shownPayments()).toEqual(['Payment #7', 'Payment #8', 'Payment #9']);
+      fireEvent.press(screen.getByTestId('schedule-tab-pending'));
+      expect(screen.getByText('No upcoming payments')).toBeTruthy();
+    });
+  });
 });

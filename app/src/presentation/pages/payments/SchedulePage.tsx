@@ -287,9 +287,9 @@ const ScheduleList = memo(function ScheduleList({
       onScroll={(event) => onScrolled(filter, event.nativeEvent.contentOffset.y)}
       scrollEventThrottle={32}
       // Four lists are built per load: mount what fills the screen, the rest as it scrolls in.
-      initialNumToRender={8}
+      initialNumToRender={7}
       maxToRenderPerBatch={4}
-      windowSize={3}
+      windowSize={2}
     />
   );
 });

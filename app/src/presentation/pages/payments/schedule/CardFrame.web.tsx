@@ -8,19 +8,20 @@ import type { CardFrameProps } from './CardFrame.native';
 export type { CardFrameProps } from './CardFrame.native';
 
 /**
- * The theme's card look as one plain view: the shadow Paper's surface would draw on the web
- * for the theme's elevation, under the theme's colour and radius. A schedule draws dozens of
+ * The theme's card look as one plain view: the shadow Paper's surface draws on the web for
+ * the theme's elevation, with the theme's colour and radius. A schedule draws dozens of
  * these at once, and Paper's card (animated elevation, press handling, two wrappers) costs
  * several times more to mount.
  */
 export function CardFrame({ style, children, testID, accessibilityLabel }: CardFrameProps) {
   const { card } = useAppTheme().components;
+  // Paper's card on the web draws its surface shadow in the surface's own colour (a card's
+  // shadowColor does not reach it), so neither does this one: the two look the same.
   const look = useMemo<ViewStyle>(
     () => ({
       ...(shadow(Math.min(5, Math.max(0, card.elevation)), true) as ViewStyle),
       backgroundColor: card.backgroundColor,
       borderRadius: card.borderRadius,
-      shadowColor: card.shadowColor,
     }),
     [card],
   );
