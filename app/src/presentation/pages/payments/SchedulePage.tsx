@@ -134,8 +134,8 @@ type ScheduleListsProps = {
  * once drawn and only the selected one is shown, so a tab switch redraws no card: redrawing
  * the dozen cards in view took several times the time a tap may take to answer. The
  * selected list is drawn first; the others are built after its rows are on screen, in
- * interruptible work a tap goes ahead of. Hidden lists are out of layout, out of the
- * accessibility tree and out of the focus order.
+ * interruptible work a tap goes ahead of. Hidden lists are not drawn, not hit by the pointer,
+ * and out of the accessibility tree and the focus order.
  */
 function ScheduleLists({
   schedule,
