@@ -47,6 +47,12 @@ let firstGzip = 0;
 for (const src of firstLoad) firstGzip += gzipSize(readFileSync(path.join(outDir, src)));
 console.log(`\nloaded by the page before any screen chunk: ${kib(firstGzip)} gzip`);
 for (const src of firstLoad) console.log(`  ${src}`);
+// The chunk the screens share, which the app fetches beside the first screen chunk.
+const shared = /<meta name="quorvane-shared-chunk" content="([^"]+)"/.exec(page)?.[1];
+if (shared) {
+  const sharedGzip = gzipSize(readFileSync(path.join(outDir, shared)));
+  console.log(`with the first screen chunk: ${kib(sharedGzip)} gzip\n  ${shared}`);
+}
 
 const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 

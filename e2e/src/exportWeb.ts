@@ -7,8 +7,9 @@ import { APP_DIR } from './paths.js';
 
 /**
  * Builds the app's production web export into `outDir`, ready to host: fonts preloaded from
- * the page, brotli and gzip variants beside each text asset. Exits the process when the
- * build fails. Shared by the browser tests, the whole-system start script and the benchmarks.
+ * the page, the screens' shared chunk left to the first screen load, brotli and gzip variants
+ * beside each text asset. Exits the process when the build fails. Shared by the browser
+ * tests, the whole-system start script and the benchmarks.
  */
 export function exportWeb(
   outDir: string,
@@ -48,6 +49,7 @@ export function exportWeb(
     process.exit(result.status ?? 1);
   }
   preloadFonts(outDir);
+  deferSharedChunk(outDir);
   compressAssets(outDir);
 }
 
@@ -74,6 +76,41 @@ function preloadFonts(outDir: string): void {
     );
   const html = readFileSync(page, 'utf8');
   writeFileSync(page, html.replace(/\n\s*<\/head>/, `\n${links.join('\n')}\n  </head>`));
+}
+
+/** The page's note of the shared chunk; `app/src/presentation/router/sharedChunk.ts` reads it. */
+const SHARED_CHUNK_META = 'quorvane-shared-chunk';
+
+/**
+ * Expo's page loads the chunk of modules that two or more screens share before the app's own
+ * script, so every launch fetches and parses it before its first paint, though the splash
+ * draws none of it. The page names it in a meta tag instead, and the app fetches it beside
+ * the first screen chunk it loads. Stops the build if the page still loads it after the
+ * rewrite: Expo's markup has changed and this step needs to follow it.
+ */
+function deferSharedChunk(outDir: string): void {
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tags = [
+    ...html.matchAll(/<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/g),
+  ];
+  if (tags.length === 0 && !html.includes('__common')) return; // the screens share nothing
+  const [tag, ...others] = tags;
+  if (tag === undefined || others.length > 0) {
+    throw new Error(
+      `index.html: expected one script tag of the shared chunk, found ${tags.length}`,
+    );
+  }
+  const rewritten = html
+    .replace(tag[0], '')
+    .replace(
+      /\n\s*<\/head>/,
+      `\n    <meta name="${SHARED_CHUNK_META}" content="${tag[1]}" />\n  </head>`,
+    );
+  if (/<script[^>]*__common/.test(rewritten)) {
+    throw new Error('index.html: the shared chunk is still loaded by the page');
+  }
+  writeFileSync(page, rewritten);
 }
 
 /** Files whose variants a host serves; fonts in WOFF2 and pictures are compressed already. */

@@ -3,6 +3,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import { SplashPage } from '@/presentation/pages/splash/SplashPage';
 import type { RootStackParamList, RouteName } from './routes';
+import { loadSharedChunkWithScreens } from './sharedChunk';
 
 /**
  * A screen whose code is fetched the first time its route is entered: on the web each
@@ -10,7 +11,10 @@ import type { RootStackParamList, RouteName } from './routes';
  * chunk has run the route draws nothing over the screen background.
  */
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const Screen = lazy(async () => {
+    loadSharedChunkWithScreens();
+    return { default: await load() };
+  });
   function OnDemandScreen(props: P) {
     return (
       <Suspense fallback={null}>
