@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { useAppTheme, type ButtonStyle } from '@/presentation/theme/appTheme';
+import { type ButtonStyle, surfaceElevation, useAppTheme } from '@/presentation/theme/appTheme';
 
 type PaperButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -116,12 +116,7 @@ export function AppCard({ style, ...props }: AppCardProps) {
     shadowColor: card.shadowColor,
   };
   return (
-    <Card
-      mode="elevated"
-      elevation={Math.min(5, Math.max(0, card.elevation)) as 0 | 1 | 2 | 3 | 4 | 5}
-      {...props}
-      style={[themed, style]}
-    />
+    <Card mode="elevated" elevation={surfaceElevation(card)} {...props} style={[themed, style]} />
   );
 }
 

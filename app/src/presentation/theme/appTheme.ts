@@ -70,6 +70,11 @@ export type CardStyle = {
   borderRadius: number;
 };
 
+/** A card's elevation as one of the levels Paper's surfaces draw (0 to 5). */
+export function surfaceElevation(card: CardStyle): 0 | 1 | 2 | 3 | 4 | 5 {
+  return Math.min(5, Math.max(0, card.elevation)) as 0 | 1 | 2 | 3 | 4 | 5;
+}
+
 /** The styles of the app's own building blocks, read by the shared controls and screens. */
 export type AppComponentStyles = {
   appBar: AppBarStyle;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { useAppTheme } from '@/presentation/theme/appTheme';
+import { surfaceElevation, useAppTheme } from '@/presentation/theme/appTheme';
 
 export type CardFrameProps = {
   style?: StyleProp<ViewStyle>;
@@ -20,7 +20,7 @@ export function CardFrame({ style, children, testID, accessibilityLabel }: CardF
   const { card } = useAppTheme().components;
   return (
     <Surface
-      elevation={Math.min(5, Math.max(0, card.elevation)) as 0 | 1 | 2 | 3 | 4 | 5}
+      elevation={surfaceElevation(card)}
       style={[
         {
           backgroundColor: card.backgroundColor,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { shadow } from 'react-native-paper';
 
-import { useAppTheme } from '@/presentation/theme/appTheme';
+import { surfaceElevation, useAppTheme } from '@/presentation/theme/appTheme';
 import type { CardFrameProps } from './CardFrame.native';
 
 export type { CardFrameProps } from './CardFrame.native';
@@ -19,7 +19,7 @@ export function CardFrame({ style, children, testID, accessibilityLabel }: CardF
   // shadowColor does not reach it), so neither does this one: the two look the same.
   const look = useMemo<ViewStyle>(
     () => ({
-      ...(shadow(Math.min(5, Math.max(0, card.elevation)), true) as ViewStyle),
+      ...(shadow(surfaceElevation(card), true) as ViewStyle),
       backgroundColor: card.backgroundColor,
       borderRadius: card.borderRadius,
     }),
