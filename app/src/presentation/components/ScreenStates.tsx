@@ -13,6 +13,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  VirtualizedList,
   type FlatListProps,
   type RefreshControlProps,
   type ListRenderItem,
@@ -197,10 +198,7 @@ export function RefreshableListBody<T>({
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      // A phone screen holds about ten rows; the rest come in batches as they scroll in.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
+      {...LIST_BATCHES}
       {...listProps}
       focusable
       refreshControl={refreshControl}
@@ -208,6 +206,54 @@ export function RefreshableListBody<T>({
     />
   );
 }
+
+type RefreshableIndexListBodyProps = {
+  onRefresh: () => Promise<void>;
+  /** How many rows the list has; each is drawn from its index alone. */
+  rowCount: number;
+  renderRow: (index: number) => ReactElement | null;
+  rowKey: (index: number) => string;
+  header?: ReactElement | null;
+  testID?: string;
+} & Pick<FlatListProps<number>, 'initialNumToRender' | 'windowSize' | 'maxToRenderPerBatch'>;
+
+/**
+ * The refreshable list for rows worked out from their position: no array of rows is built
+ * beforehand, so a list of ten thousand costs only the rows drawn, and a row's item (its
+ * index) stays the same from one batch to the next.
+ */
+export function RefreshableIndexListBody({
+  onRefresh,
+  rowCount,
+  renderRow,
+  rowKey,
+  header,
+  testID,
+  ...listProps
+}: RefreshableIndexListBodyProps) {
+  const refreshControl = useRefreshControl(onRefresh);
+  return (
+    <VirtualizedList<number>
+      style={styles.fill}
+      contentContainerStyle={styles.scrollContent}
+      alwaysBounceVertical
+      data={rowCount}
+      getItemCount={_countOf}
+      getItem={_indexAt}
+      renderItem={({ item }) => renderRow(item)}
+      keyExtractor={rowKey}
+      ListHeaderComponent={header}
+      {...LIST_BATCHES}
+      {...listProps}
+      focusable
+      refreshControl={refreshControl}
+      testID={testID}
+    />
+  );
+}
+
+const _countOf = (count: number) => count;
+const _indexAt = (_count: number, index: number) => index;
 
 type ScreenBodyProps<T> = {
   load: ScreenLoad<T>;
@@ -226,6 +272,9 @@ export function ScreenBody<T>({ load, isEmpty, empty, children }: ScreenBodyProp
   if (isEmpty?.(load.data) && empty !== undefined) return empty;
   return <>{children(load.data)}</>;
 }
+
+// A phone screen holds about ten rows; the rest come in batches as they scroll in.
+const LIST_BATCHES = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
