@@ -61,6 +61,44 @@ describe('readLoanDetail', () => {
   it('refuses a schedule that is not a list of objects', () => {
     expect(() => readLoanDetail({ amortization_schedule: [1, 2] })).toThrow();
   });
+
+  const FULL = {
+    payment_number: 3,
+    due_date: '2025-03-05',
+    total_amount: 2708.33,
+    amount_paid: 500,
+    status: 'partial',
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a number as text', { total_amount: '2708.33' }],
+    ['a text as number', { due_date: 20250305 }],
+    ['an infinite amount', { amount_paid: Infinity }],
+    ['a list for a status', { status: ['paid'] }],
+    ['an object for a number', { payment_number: { n: 3 } }],
+    ['a boolean for a number', { amount_paid: false }],
+  ])('refuses an instalment with %s, wherever it stands', (_name, change) => {
+    for (const at of [0, 1, 500]) {
+      const schedule = Array.from({ length: 501 }, () => ({ ...FULL }));
+      schedule[at] = { ...FULL, ...change };
+      expect(() => readLoanDetail({ amortization_schedule: schedule })).toThrow();
+    }
+  });
+
+  it('reads an instalment as sent, with fallbacks for null and missing values', () => {
+    const nulls = Object.fromEntries(Object.keys(FULL).map((key) => [key, null]));
+    expect(readLoanDetail({ amortization_schedule: [FULL, nulls, {}] }).schedule).toEqual([
+      {
+        paymentNumber: 3,
+        dueDate: '2025-03-05',
+        totalAmount: 2708.33,
+        amountPaid: 500,
+        status: 'partial',
+      },
+      { paymentNumber: 0, dueDate: 'N/A', totalAmount: 0, amountPaid: 0, status: 'pending' },
+      { paymentNumber: 0, dueDate: 'N/A', totalAmount: 0, amountPaid: 0, status: 'pending' },
+    ]);
+  });
 });
 
 describe('the rows below the summary', () => {
