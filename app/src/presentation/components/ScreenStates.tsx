@@ -190,15 +190,12 @@ export function RefreshableListBody<T>({
   return (
     <FlatList
       ref={listRef}
-      style={styles.fill}
-      contentContainerStyle={styles.scrollContent}
-      alwaysBounceVertical
+      {...LIST_DEFAULTS}
       data={items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      {...LIST_BATCHES}
       {...listProps}
       focusable
       refreshControl={refreshControl}
@@ -232,18 +229,19 @@ export function RefreshableIndexListBody({
   ...listProps
 }: RefreshableIndexListBodyProps) {
   const refreshControl = useRefreshControl(onRefresh);
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ item }) => renderRow(item),
+    [renderRow],
+  );
   return (
     <VirtualizedList<number>
-      style={styles.fill}
-      contentContainerStyle={styles.scrollContent}
-      alwaysBounceVertical
+      {...LIST_DEFAULTS}
       data={rowCount}
       getItemCount={_countOf}
       getItem={_indexAt}
-      renderItem={({ item }) => renderRow(item)}
+      renderItem={renderItem}
       keyExtractor={rowKey}
       ListHeaderComponent={header}
-      {...LIST_BATCHES}
       {...listProps}
       focusable
       refreshControl={refreshControl}
@@ -273,9 +271,6 @@ export function ScreenBody<T>({ load, isEmpty, empty, children }: ScreenBodyProp
   return <>{children(load.data)}</>;
 }
 
-// A phone screen holds about ten rows; the rest come in batches as they scroll in.
-const LIST_BATCHES = { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 7 };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingBottom: 16 },
@@ -284,3 +279,14 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 16, textAlign: 'center' },
   emptyMessage: { marginTop: 8, textAlign: 'center' },
 });
+
+/** What both refreshable lists start from; a screen's own settings come after. */
+const LIST_DEFAULTS = {
+  style: styles.fill,
+  contentContainerStyle: styles.scrollContent,
+  alwaysBounceVertical: true,
+  // A phone screen holds about ten rows; the rest come in batches as they scroll in.
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 10,
+  windowSize: 7,
+};
