@@ -13,6 +13,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  VirtualizedList,
   type FlatListProps,
   type RefreshControlProps,
   type ListRenderItem,
@@ -189,18 +190,12 @@ export function RefreshableListBody<T>({
   return (
     <FlatList
       ref={listRef}
-      style={styles.fill}
-      contentContainerStyle={styles.scrollContent}
-      alwaysBounceVertical
+      {...LIST_DEFAULTS}
       data={items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      // A phone screen holds about ten rows; the rest come in batches as they scroll in.
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={7}
       {...listProps}
       focusable
       refreshControl={refreshControl}
@@ -208,6 +203,55 @@ export function RefreshableListBody<T>({
     />
   );
 }
+
+type RefreshableIndexListBodyProps = {
+  onRefresh: () => Promise<void>;
+  /** How many rows the list has; each is drawn from its index alone. */
+  rowCount: number;
+  renderRow: (index: number) => ReactElement | null;
+  rowKey: (index: number) => string;
+  header?: ReactElement | null;
+  testID?: string;
+} & Pick<FlatListProps<number>, 'initialNumToRender' | 'windowSize' | 'maxToRenderPerBatch'>;
+
+/**
+ * The refreshable list for rows worked out from their position: no array of rows is built
+ * beforehand, so a list of ten thousand costs only the rows drawn, and a row's item (its
+ * index) stays the same from one batch to the next.
+ */
+export function RefreshableIndexListBody({
+  onRefresh,
+  rowCount,
+  renderRow,
+  rowKey,
+  header,
+  testID,
+  ...listProps
+}: RefreshableIndexListBodyProps) {
+  const refreshControl = useRefreshControl(onRefresh);
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ item }) => renderRow(item),
+    [renderRow],
+  );
+  return (
+    <VirtualizedList<number>
+      {...LIST_DEFAULTS}
+      data={rowCount}
+      getItemCount={_countOf}
+      getItem={_indexAt}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      ListHeaderComponent={header}
+      {...listProps}
+      focusable
+      refreshControl={refreshControl}
+      testID={testID}
+    />
+  );
+}
+
+const _countOf = (count: number) => count;
+const _indexAt = (_count: number, index: number) => index;
 
 type ScreenBodyProps<T> = {
   load: ScreenLoad<T>;
@@ -235,3 +279,14 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 16, textAlign: 'center' },
   emptyMessage: { marginTop: 8, textAlign: 'center' },
 });
+
+/** What both refreshable lists start from; a screen's own settings come after. */
+const LIST_DEFAULTS = {
+  style: styles.fill,
+  contentContainerStyle: styles.scrollContent,
+  alwaysBounceVertical: true,
+  // A phone screen holds about ten rows; the rest come in batches as they scroll in.
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 10,
+  windowSize: 7,
+};

@@ -8,6 +8,7 @@ import { StatusTextColors, statusTagBackground } from '@/presentation/theme/colo
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { screenServerForEachTest } from '@/testing/screenServer';
+import { detailRowAt, detailRowCount, detailRowKey, type DetailRow } from './LoanDetailPage';
 import { readLoanDetail } from './loanRecords';
 
 const DETAIL = '/borrower/loan-detail.php?loan_id=12';
@@ -59,6 +60,95 @@ describe('readLoanDetail', () => {
 
   it('refuses a schedule that is not a list of objects', () => {
     expect(() => readLoanDetail({ amortization_schedule: [1, 2] })).toThrow();
+  });
+
+  const FULL = {
+    payment_number: 3,
+    due_date: '2025-03-05',
+    total_amount: 2708.33,
+    amount_paid: 500,
+    status: 'partial',
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a number as text', { total_amount: '2708.33' }],
+    ['a text as number', { due_date: 20250305 }],
+    ['an infinite amount', { amount_paid: Infinity }],
+    ['a list for a status', { status: ['paid'] }],
+    ['an object for a number', { payment_number: { n: 3 } }],
+    ['a boolean for a number', { amount_paid: false }],
+  ])('refuses an instalment with %s, wherever it stands', (_name, change) => {
+    for (const at of [0, 1, 500]) {
+      const schedule = Array.from({ length: 501 }, () => ({ ...FULL }));
+      schedule[at] = { ...FULL, ...change };
+      expect(() => readLoanDetail({ amortization_schedule: schedule })).toThrow();
+    }
+  });
+
+  it('reads an instalment as sent, with fallbacks for null and missing values', () => {
+    const nulls = Object.fromEntries(Object.keys(FULL).map((key) => [key, null]));
+    expect(readLoanDetail({ amortization_schedule: [FULL, nulls, {}] }).schedule).toEqual([
+      {
+        paymentNumber: 3,
+        dueDate: '2025-03-05',
+        totalAmount: 2708.33,
+        amountPaid: 500,
+        status: 'partial',
+      },
+      { paymentNumber: 0, dueDate: 'N/A', totalAmount: 0, amountPaid: 0, status: 'pending' },
+      { paymentNumber: 0, dueDate: 'N/A', totalAmount: 0, amountPaid: 0, status: 'pending' },
+    ]);
+  });
+});
+
+describe('the rows below the summary', () => {
+  const detailOf = (instalments: number, payments: number) =>
+    readLoanDetail({
+      amortization_schedule: Array.from({ length: instalments }, (_, i) => ({
+        payment_number: i + 1,
+      })),
+      payment_history: Array.from({ length: payments }, (_, i) => ({
+        receipt_number: `OR-${i + 1}`,
+      })),
+    });
+  const describeRow = (row: DetailRow) => {
+    const edges = (isFirst: boolean, isLast: boolean) =>
+      `${isFirst ? ' first' : ''}${isLast ? ' last' : ''}`;
+    switch (row.kind) {
+      case 'instalment':
+        return `#${row.record.paymentNumber}${edges(row.isFirst, row.isLast)}`;
+      case 'payment':
+        return `${row.record.receiptNumber}${edges(row.isFirst, row.isLast)}`;
+      case 'paymentsHeading':
+        return `heading ${row.count}`;
+      case 'empty':
+        return row.text;
+    }
+  };
+
+  it.each<[string, number, number, string[]]>([
+    [
+      'nothing',
+      0,
+      0,
+      ['No amortization schedule available', 'heading 0', 'No payments recorded yet'],
+    ],
+    ['one instalment', 1, 0, ['#1 first last', 'heading 0', 'No payments recorded yet']],
+    ['one payment', 0, 1, ['No amortization schedule available', 'heading 1', 'OR-1 first last']],
+    ['both', 3, 2, ['#1 first', '#2', '#3 last', 'heading 2', 'OR-1 first', 'OR-2 last']],
+  ])('with %s: every row in order, each once', (_name, instalments, payments, expected) => {
+    const detail = detailOf(instalments, payments);
+    const indices = Array.from({ length: detailRowCount(detail) }, (_, i) => i);
+    expect(indices.map((i) => describeRow(detailRowAt(detail, i)))).toEqual(expected);
+  });
+
+  it('keys each row by its kind and its place', () => {
+    const detail = detailOf(1, 1);
+    expect([0, 1, 2].map((i) => detailRowKey(detail, i))).toEqual([
+      'instalment-0',
+      'paymentsHeading-1',
+      'payment-2',
+    ]);
   });
 });
 

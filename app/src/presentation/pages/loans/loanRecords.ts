@@ -97,6 +97,55 @@ function count(json: JsonObject, key: string): number {
   return optionalNumber(json, key) ?? 0;
 }
 
+function readInstalmentByKey(record: JsonObject): Instalment {
+  return {
+    paymentNumber: count(record, 'payment_number'),
+    dueDate: optionalText(record, 'due_date') ?? 'N/A',
+    totalAmount: optionalNumber(record, 'total_amount') ?? 0,
+    amountPaid: optionalNumber(record, 'amount_paid') ?? 0,
+    status: optionalText(record, 'status') ?? 'pending',
+  };
+}
+
+const isNumberOrAbsent = (value: unknown): value is number | null | undefined =>
+  value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value));
+const isTextOrAbsent = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === 'string';
+
+/**
+ * One instalment, as `readInstalmentByKey` reads it. A schedule can hold ten thousand, and
+ * the shared readers, one function for every key of every kind of object, read each value
+ * the slow, generic way; reading the five keys here keeps the loop on the one shape all
+ * records share. None of the keys is a member of every object (as "constructor" is), so a
+ * missing key reads as undefined. A value of the wrong type goes to the shared readers, which
+ * refuse it with their own message.
+ */
+function readInstalment(record: JsonObject): Instalment {
+  const {
+    payment_number: paymentNumber,
+    due_date: dueDate,
+    total_amount: totalAmount,
+    amount_paid: amountPaid,
+    status,
+  } = record;
+  if (
+    !isNumberOrAbsent(paymentNumber) ||
+    !isTextOrAbsent(dueDate) ||
+    !isNumberOrAbsent(totalAmount) ||
+    !isNumberOrAbsent(amountPaid) ||
+    !isTextOrAbsent(status)
+  ) {
+    return readInstalmentByKey(record);
+  }
+  return {
+    paymentNumber: paymentNumber ?? 0,
+    dueDate: dueDate ?? 'N/A',
+    totalAmount: totalAmount ?? 0,
+    amountPaid: amountPaid ?? 0,
+    status: status ?? 'pending',
+  };
+}
+
 /** The "data" of "/borrower/loan-detail.php"; throws on a value of the wrong type. */
 export function readLoanDetail(data: JsonObject): LoanDetail {
   const loan = optionalObject(data, 'loan') ?? {};
@@ -122,13 +171,7 @@ export function readLoanDetail(data: JsonObject): LoanDetail {
       totalSchedules: count(summary, 'total_schedules'),
       overdueSchedules: count(summary, 'overdue_schedules'),
     },
-    schedule: (optionalObjectList(data, 'amortization_schedule') ?? []).map((record) => ({
-      paymentNumber: count(record, 'payment_number'),
-      dueDate: optionalText(record, 'due_date') ?? 'N/A',
-      totalAmount: optionalNumber(record, 'total_amount') ?? 0,
-      amountPaid: optionalNumber(record, 'amount_paid') ?? 0,
-      status: optionalText(record, 'status') ?? 'pending',
-    })),
+    schedule: (optionalObjectList(data, 'amortization_schedule') ?? []).map(readInstalment),
     payments: (optionalObjectList(data, 'payment_history') ?? []).map((record) => ({
       receiptNumber: optionalText(record, 'receipt_number') ?? 'N/A',
       paymentDate: optionalText(record, 'payment_date') ?? 'N/A',

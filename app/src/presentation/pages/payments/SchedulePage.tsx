@@ -9,7 +9,6 @@ import {
   useState,
 } from 'react';
 import {
-  I18nManager,
   Pressable,
   StyleSheet,
   Text,
@@ -23,7 +22,9 @@ import { Text as PaperText } from 'react-native-paper';
 import { ApiEndpoints } from '@/config/apiConfig';
 import { formatDateText, DatePatterns } from '@/format/dates';
 import { formatMoney } from '@/format/money';
+import { CardFrame } from '@/presentation/components/CardFrame';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
+import { usePlainText } from '@/presentation/components/plainText';
 import { RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
@@ -39,7 +40,6 @@ import {
   type StatusColor,
 } from '@/presentation/theme/colors';
 import { LoadTexts } from '@/presentation/pages/loadTexts';
-import { useAppTheme } from '@/presentation/theme/appTheme';
 import { poppins } from '@/presentation/theme/fonts';
 import { useScreenLoad, type ScreenLoad } from '@/presentation/pages/useScreenLoad';
 import {
@@ -56,7 +56,6 @@ import {
   type Schedule,
   type ScheduleFilter,
 } from './scheduleModel';
-import { CardFrame } from './schedule/CardFrame';
 import { TabPane } from './schedule/TabPane';
 
 /** "MMM dd, yyyy"; "N/A" when absent, the text itself when it does not parse. */
@@ -293,24 +292,6 @@ const ScheduleList = memo(function ScheduleList({
     />
   );
 });
-
-/**
- * The base every text of a schedule card starts from: what Paper's text would apply (the
- * theme's default face and text colour, the reading direction), worked out once per theme
- * rather than in each of the dozens of texts a list draws.
- */
-function usePlainText(): TextStyle {
-  const theme = useAppTheme();
-  return useMemo(
-    () => ({
-      textAlign: 'left',
-      ...theme.fonts.default,
-      color: theme.colors.onSurface,
-      writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-    }),
-    [theme],
-  );
-}
 
 const SummaryCards = memo(function SummaryCards({ schedule }: { schedule: Schedule }) {
   const { summary } = schedule;

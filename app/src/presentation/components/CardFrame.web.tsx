@@ -9,7 +9,7 @@ export type { CardFrameProps } from './CardFrame.native';
 
 /**
  * The theme's card look as one plain view: the shadow Paper's surface draws on the web for
- * the theme's elevation, with the theme's colour and radius. A schedule draws dozens of
+ * the theme's elevation, with the theme's colour and radius. A long list draws dozens of
  * these at once, and Paper's card (animated elevation, press handling, two wrappers) costs
  * several times more to mount.
  */
