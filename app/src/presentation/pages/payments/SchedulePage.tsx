@@ -133,7 +133,7 @@ type ScheduleListsProps = {
  * once drawn and only the selected one is shown, so a tab switch redraws no card: redrawing
  * the dozen cards in view took several times the time a tap may take to answer. The
  * selected list is drawn first; the others are built after its rows are on screen, in
- * interruptible work a tap goes ahead of. Hidden lists are not drawn, not hit by the pointer,
+ * interruptible work a tap goes ahead of. Hidden lists are not seen, not hit by the pointer,
  * and out of the accessibility tree and the focus order.
  */
 function ScheduleLists({
@@ -387,8 +387,11 @@ function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
             }}
             style={[styles.tab, isSelected ? styles.tabSelected : null]}
           >
+            {/* Not text to select: a press on selectable text starts a selection, and placing its
+                caret walks every list on the page. */}
             <Text
               numberOfLines={1}
+              selectable={false}
               style={[
                 text,
                 styles.tabLabel,
@@ -504,7 +507,8 @@ const ScheduleItem = memo(function _buildScheduleItem({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  lists: { flex: 1 },
+  // Hidden panes may be moved outside it (see TabPane).
+  lists: { flex: 1, overflow: 'hidden' },
   summaryRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
   summaryCard: { flex: 1, minWidth: 0 },
   summaryContent: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
