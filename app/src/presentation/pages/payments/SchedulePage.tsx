@@ -56,6 +56,7 @@ import {
   type Schedule,
   type ScheduleFilter,
 } from './scheduleModel';
+import { TabButton } from './schedule/TabButton';
 import { TabPane } from './schedule/TabPane';
 
 /** "MMM dd, yyyy"; "N/A" when absent, the text itself when it does not parse. */
@@ -374,24 +375,18 @@ function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
         const isSelected = tab.filter === filter;
         const label = tabLabel(tab.filter, schedule);
         return (
-          <Pressable
+          <TabButton
             key={tab.filter}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            // React Native reads the state; React Native Web only the ARIA attribute.
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
+            label={label}
+            isSelected={isSelected}
             testID={`schedule-tab-${tab.filter}`}
             onPress={() => {
               if (!isSelected) onTabChanged(tab.filter);
             }}
             style={[styles.tab, isSelected ? styles.tabSelected : null]}
           >
-            {/* Not text to select: a press on selectable text starts a selection, and placing its
-                caret walks every list on the page. */}
             <Text
               numberOfLines={1}
-              selectable={false}
               style={[
                 text,
                 styles.tabLabel,
@@ -400,7 +395,7 @@ function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
             >
               {label}
             </Text>
-          </Pressable>
+          </TabButton>
         );
       })}
     </View>
