@@ -121,8 +121,8 @@ function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<number> {
 /**
  * One tab switch, timed in the page from the pointer going down to the first frame drawn
  * with the tab selected and its rows (or empty message) in place. Only what is on screen
- * counts: the lists of the other tabs stay in the page, hidden, so rows and tabs are those
- * the browser would draw. Rows are told apart by what they show: two filters can start with
+ * counts: the lists of the other tabs stay in the page, hidden or moved off screen, so rows
+ * and tabs are those the browser would draw. Rows are told apart by what they show: two filters can start with
  * the same rows.
  */
 async function timeTabSwitch(page: Page, filter: string): Promise<number> {
@@ -133,9 +133,14 @@ async function timeTabSwitch(page: Page, filter: string): Promise<number> {
         // A switch that never shows fails the run rather than holding it forever.
         setTimeout(() => reject(new Error(`${sel}: no new rows drawn`)), 60_000);
         const shown = (query: string) =>
-          Array.from(document.querySelectorAll(query)).filter((e) =>
-            e.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
-          );
+          Array.from(document.querySelectorAll(query)).filter((e) => {
+            const box = e.getBoundingClientRect();
+            const onScreen =
+              box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+            return (
+              onScreen && e.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+            );
+          });
         const drawnRows = () =>
           shown('[data-testid="schedule-item"]')
             .map((row) => row.textContent)
@@ -162,7 +167,12 @@ async function timeTabSwitch(page: Page, filter: string): Promise<number> {
       }),
     selector,
   );
-  await page.locator(`[data-testid="shown-tab-pane"] ${selector}`).click();
+  // A plain pointer press at the tab's centre, as a finger would make: Playwright's own
+  // click checks the target with extra work inside the page's input events, which would be
+  // timed as the app's.
+  const box = await page.locator(`[data-testid="shown-tab-pane"] ${selector}`).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return measured;
 }
 

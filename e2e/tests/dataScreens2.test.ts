@@ -161,6 +161,30 @@ describe('schedule, savings and pay via QR in the browser', () => {
     await assertAccessible(page);
   });
 
+  it('chooses a tab from the keyboard, with Enter and with Space', async () => {
+    await page.goto(`${system.web.origin}/schedule`);
+    for (const [id, key] of [
+      ['paid', 'Enter'],
+      ['overdue', 'Space'],
+    ] as const) {
+      await page.locator(`${SHOWN} [data-testid="schedule-tab-${id}"]`).focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector)?.getAttribute('aria-selected') === 'true',
+        `${SHOWN} [data-testid="schedule-tab-${id}"]`,
+      );
+    }
+    // Other keys choose nothing.
+    await page.locator(`${SHOWN} [data-testid="schedule-tab-all"]`).focus();
+    await page.keyboard.press('a');
+    assert.equal(
+      await page
+        .locator(`${SHOWN} [data-testid="schedule-tab-overdue"]`)
+        .getAttribute('aria-selected'),
+      'true',
+    );
+  });
+
   it('opens the loan of a tapped instalment', async () => {
     const data = await openAndRead<ScheduleData>(
       page,

@@ -56,6 +56,7 @@ import {
   type Schedule,
   type ScheduleFilter,
 } from './scheduleModel';
+import { TabButton } from './schedule/TabButton';
 import { TabPane } from './schedule/TabPane';
 
 /** "MMM dd, yyyy"; "N/A" when absent, the text itself when it does not parse. */
@@ -133,7 +134,7 @@ type ScheduleListsProps = {
  * once drawn and only the selected one is shown, so a tab switch redraws no card: redrawing
  * the dozen cards in view took several times the time a tap may take to answer. The
  * selected list is drawn first; the others are built after its rows are on screen, in
- * interruptible work a tap goes ahead of. Hidden lists are not drawn, not hit by the pointer,
+ * interruptible work a tap goes ahead of. Hidden lists are not seen, not hit by the pointer,
  * and out of the accessibility tree and the focus order.
  */
 function ScheduleLists({
@@ -374,13 +375,10 @@ function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
         const isSelected = tab.filter === filter;
         const label = tabLabel(tab.filter, schedule);
         return (
-          <Pressable
+          <TabButton
             key={tab.filter}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            // React Native reads the state; React Native Web only the ARIA attribute.
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
+            label={label}
+            isSelected={isSelected}
             testID={`schedule-tab-${tab.filter}`}
             onPress={() => {
               if (!isSelected) onTabChanged(tab.filter);
@@ -397,7 +395,7 @@ function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
             >
               {label}
             </Text>
-          </Pressable>
+          </TabButton>
         );
       })}
     </View>
@@ -504,7 +502,8 @@ const ScheduleItem = memo(function _buildScheduleItem({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
-  lists: { flex: 1 },
+  // Hidden panes may be moved outside it (see TabPane).
+  lists: { flex: 1, overflow: 'hidden' },
   summaryRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
   summaryCard: { flex: 1, minWidth: 0 },
   summaryContent: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },

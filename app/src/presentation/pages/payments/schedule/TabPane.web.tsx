@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TabPaneProps } from './TabPane.native';
@@ -5,16 +6,23 @@ import type { TabPaneProps } from './TabPane.native';
 export type { TabPaneProps } from './TabPane.native';
 
 /**
- * A tab's content, kept mounted and laid out while another tab is shown: the panes lie on top
- * of each other and only the shown one is visible. Showing a pane then costs the browser a
- * style pass and a repaint; taking panes out of layout (display: none) made it lay out a
- * whole list again on every switch, and keeping them painted but transparent made every
- * pointer event and every inert change walk all four. An invisible pane is not drawn, not hit
- * by the pointer, not focusable and not in the accessibility tree.
+ * A tab's content, kept mounted, laid out and drawn while another tab is shown: each pane is
+ * a layer of its own, and a hidden one is moved far outside the screen. Showing a pane then
+ * only moves two layers, with no style, layout or paint work over the lists. Hiding by
+ * visibility made every switch restyle and repaint both lists (visibility is inherited), and
+ * taking panes out of layout (display: none) laid a whole list out again. A hidden pane is
+ * inert (not focusable, not hit) and out of the accessibility tree.
  */
 export function TabPane({ isShown, children }: TabPaneProps) {
+  const pane = useRef<View>(null);
+  // React Native Web passes no `inert` on to the element.
+  useLayoutEffect(() => {
+    const element = pane.current as unknown as HTMLElement | null;
+    if (element !== null) element.inert = !isShown;
+  }, [isShown]);
   return (
     <View
+      ref={pane}
       style={[styles.pane, isShown ? null : styles.hidden]}
       aria-hidden={!isShown}
       testID={isShown ? 'shown-tab-pane' : undefined}
@@ -25,7 +33,14 @@ export function TabPane({ isShown, children }: TabPaneProps) {
 }
 
 const styles = StyleSheet.create({
-  pane: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  // React Native Web passes it on as the CSS property.
-  hidden: { visibility: 'hidden' } as object,
+  // React Native Web passes `willChange` on as the CSS property.
+  pane: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    willChange: 'transform',
+  } as object,
+  hidden: { transform: [{ translateX: 10_000 }] },
 });
