@@ -156,6 +156,10 @@ describe('schedule, savings and pay via QR in the browser', () => {
         await cardButtons.count(),
         await page.locator(`${SHOWN} [data-testid="schedule-item"] [role="button"]`).count(),
       );
+      // The pane that left the screen turns inert once the switch has been drawn.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      );
       assert.deepEqual(await focusableWhileHidden(page), []);
     }
     await assertAccessible(page);

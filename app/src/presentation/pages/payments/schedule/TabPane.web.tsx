@@ -15,10 +15,27 @@ export type { TabPaneProps } from './TabPane.native';
  */
 export function TabPane({ isShown, children }: TabPaneProps) {
   const pane = useRef<View>(null);
-  // React Native Web passes no `inert` on to the element.
+  // React Native Web passes no `inert` on to the element. A pane coming on screen answers at
+  // once; one leaving it turns inert once the switch has been drawn, so that the frame the
+  // member waits for restyles one list, not two. Until then it is off screen and hidden from
+  // assistive technology.
   useLayoutEffect(() => {
     const element = pane.current as unknown as HTMLElement | null;
-    if (element !== null) element.inert = !isShown;
+    if (element === null) return;
+    if (isShown) {
+      element.inert = false;
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        element.inert = true;
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [isShown]);
   return (
     <View
