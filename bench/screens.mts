@@ -122,8 +122,8 @@ function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<number> {
  * One tab switch, timed in the page from the pointer going down to the first frame drawn
  * with the tab selected and its rows (or empty message) in place. Only what is on screen
  * counts: the lists of the other tabs stay in the page, hidden or moved off screen, so rows
- * and tabs are those the browser would draw. Rows are told apart by what they show: two filters can start with
- * the same rows.
+ * and tabs are those the browser would draw. Rows are told apart by what they show: two
+ * filters can start with the same rows.
  */
 async function timeTabSwitch(page: Page, filter: string): Promise<number> {
   const selector = `[data-testid="schedule-tab-${filter}"]`;

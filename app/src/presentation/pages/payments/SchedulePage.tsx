@@ -22,6 +22,7 @@ import { Text as PaperText } from 'react-native-paper';
 import { ApiEndpoints } from '@/config/apiConfig';
 import { formatDateText, DatePatterns } from '@/format/dates';
 import { formatMoney } from '@/format/money';
+import { afterNextPaint } from '@/presentation/animation/afterNextPaint';
 import { CardFrame } from '@/presentation/components/CardFrame';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { usePlainText } from '@/presentation/components/plainText';
@@ -215,18 +216,6 @@ function ScheduleLists({
 
 function _withList(lists: ReadonlySet<ScheduleFilter>, list: ScheduleFilter) {
   return lists.has(list) ? lists : new Set([...lists, list]);
-}
-
-/** Runs `work` once the frame being prepared has been painted; returns its cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 function _rowKey(item: Instalment): string {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterNextPaint } from '@/presentation/animation/afterNextPaint';
 import type { TabPaneProps } from './TabPane.native';
 
 export type { TabPaneProps } from './TabPane.native';
@@ -26,16 +27,9 @@ export function TabPane({ isShown, children }: TabPaneProps) {
       element.inert = false;
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        element.inert = true;
-      }, 0);
+    return afterNextPaint(() => {
+      element.inert = true;
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [isShown]);
   return (
     <View
