@@ -173,8 +173,12 @@ describe('schedule, savings and pay via QR in the browser', () => {
     ] as const) {
       await page.locator(`${SHOWN} [data-testid="schedule-tab-${id}"]`).focus();
       await page.keyboard.press(key);
+      // The focus follows to the chosen tab of the pane now shown, not back to the page.
       await page.waitForFunction(
-        (selector) => document.querySelector(selector)?.getAttribute('aria-selected') === 'true',
+        (selector) => {
+          const tab = document.querySelector(selector);
+          return tab?.getAttribute('aria-selected') === 'true' && document.activeElement === tab;
+        },
         `${SHOWN} [data-testid="schedule-tab-${id}"]`,
       );
     }

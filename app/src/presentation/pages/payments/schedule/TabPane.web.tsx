@@ -16,20 +16,27 @@ export type { TabPaneProps } from './TabPane.native';
  */
 export function TabPane({ isShown, children }: TabPaneProps) {
   const pane = useRef<View>(null);
-  // React Native Web passes no `inert` on to the element. A pane coming on screen answers at
-  // once; one leaving it turns inert once the switch has been drawn, so that the frame the
-  // member waits for restyles one list, not two. Until then it is off screen and hidden from
-  // assistive technology.
+  const placed = useRef(false);
+  // React Native Web passes no `inert` on to the element. A pane is placed inert or not at
+  // once; after that, a switch changes it once the switched frame has been drawn: changing
+  // it restyles a whole list, which the frame the member waits for need not do. For that
+  // frame the pane coming on screen does not answer yet and the one leaving is off screen
+  // and hidden from assistive technology.
   useLayoutEffect(() => {
     const element = pane.current as unknown as HTMLElement | null;
     if (element === null) return;
-    if (isShown) {
-      element.inert = false;
+    const place = () => {
+      const focused = document.activeElement;
+      element.inert = !isShown;
+      if (isShown && _focusWasInAnotherPane(element, focused)) _focusSelectedTab(element);
+    };
+    // A pane is also first placed when it is chosen before it was built.
+    if (!placed.current) {
+      placed.current = true;
+      place();
       return;
     }
-    return afterNextPaint(() => {
-      element.inert = true;
-    });
+    return afterNextPaint(place);
   }, [isShown]);
   return (
     <View
@@ -41,6 +48,28 @@ export function TabPane({ isShown, children }: TabPaneProps) {
       {children}
     </View>
   );
+}
+
+/**
+ * The member chose this pane from the keyboard, with the tab strip of the pane that is
+ * leaving: left there, the focus would drop to the page once that pane turns inert. After a
+ * tap the focus is not shown and is left alone; moving it would restyle the new pane at once.
+ */
+function _focusWasInAnotherPane(pane: HTMLElement, focused: Element | null): boolean {
+  return (
+    focused !== null &&
+    focused.matches(':focus-visible') &&
+    !pane.contains(focused) &&
+    pane.parentElement !== null &&
+    pane.parentElement.contains(focused)
+  );
+}
+
+/** The tab strip stays where it was on screen, so no scrolling goes with the focus. */
+function _focusSelectedTab(pane: HTMLElement) {
+  pane
+    .querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')
+    ?.focus({ preventScroll: true });
 }
 
 const styles = StyleSheet.create({
