@@ -7,6 +7,7 @@ import { readPackagedEnvFile } from './config/packagedEnvFile';
 import { setupServiceLocator } from './config/setupServiceLocator';
 import { chooseAnimationDriver } from './presentation/animation/animationDriver';
 import { QuorvaneApp } from './presentation/QuorvaneApp';
+import { prefetchFirstScreen } from './presentation/router/screens';
 
 // The platform needs a root component the moment the bundle loads, before the environment
 // file is read; it shows nothing until start-up has finished.
@@ -36,6 +37,8 @@ function _runApp(app: ComponentType): void {
 
 export async function main(): Promise<void> {
   _initBinding();
+  // Code only, nothing run: on the web the first screen's chunk arrives while the steps below run.
+  prefetchFirstScreen();
   try {
     await dotenv.load(readPackagedEnvFile);
   } catch (error) {

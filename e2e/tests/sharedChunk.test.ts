@@ -87,6 +87,26 @@ describe('the code the screens share, in the browser', () => {
     });
   }
 
+  it('a direct load of "/login" asks for its screen while the environment file is on its way', async () => {
+    const { page, context } = await system.newPage();
+    let isEnvFileAnswered = false;
+    // Held back, so that a screen asked for only after start-up would come too late to miss.
+    await page.route(/\.env$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      isEnvFileAnswered = true;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (LOGIN_CHUNK.test(request.url())) asked.push(isEnvFileAnswered ? 'after' : 'before');
+    });
+    await page.goto(`${system.web.origin}/login`);
+    await page.locator(LOGIN_BUTTON).waitFor({ timeout: 20_000 });
+    assert.ok(isEnvFileAnswered, 'the environment file was not held back');
+    assert.deepEqual(asked, ['before'], 'the login chunk: asked once, before the .env answer');
+    await context.close();
+  });
+
   for (const [name, chunk] of [
     ['the shared chunk', SHARED_CHUNK],
     ['the login chunk', LOGIN_CHUNK],

@@ -34,3 +34,6 @@ export const screens: Record<RouteName, ComponentType<never>> = {
   profile: ProfilePage,
   savings: SavingsPage,
 };
+
+/** Phones have every screen in the app's bundle: there is nothing to fetch ahead. */
+export function prefetchFirstScreen(): void {}
