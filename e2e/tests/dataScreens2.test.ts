@@ -174,13 +174,10 @@ describe('schedule, savings and pay via QR in the browser', () => {
       await page.locator(`${SHOWN} [data-testid="schedule-tab-${id}"]`).focus();
       await page.keyboard.press(key);
       // The focus follows to the chosen tab of the pane now shown, not back to the page.
-      await page.waitForFunction(
-        (selector) => {
-          const tab = document.querySelector(selector);
-          return tab?.getAttribute('aria-selected') === 'true' && document.activeElement === tab;
-        },
-        `${SHOWN} [data-testid="schedule-tab-${id}"]`,
-      );
+      await page.waitForFunction((selector) => {
+        const tab = document.querySelector(selector);
+        return tab?.getAttribute('aria-selected') === 'true' && document.activeElement === tab;
+      }, `${SHOWN} [data-testid="schedule-tab-${id}"]`);
     }
     // Other keys choose nothing.
     await page.locator(`${SHOWN} [data-testid="schedule-tab-all"]`).focus();
