@@ -107,6 +107,19 @@ describe('the code the screens share, in the browser', () => {
     await context.close();
   });
 
+  it('a direct load of "/login" draws its screen when the shared chunk comes long after the login chunk', async () => {
+    const { page, context } = await system.newPage();
+    // Until the shared chunk has run, the login chunk's module must not run: it would fail
+    // on the modules it shares, and the module system keeps that failure for good.
+    await page.route(SHARED_CHUNK, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    await page.goto(`${system.web.origin}/login`);
+    await page.locator(LOGIN_BUTTON).waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
   for (const [name, chunk] of [
     ['the shared chunk', SHARED_CHUNK],
     ['the login chunk', LOGIN_CHUNK],

@@ -22,27 +22,38 @@ async function settledYet(promise: Promise<void>): Promise<boolean> {
 }
 
 describe('withSharedChunk', () => {
-  it.each([
-    ['the screen chunk arrives first', [SCREEN, SHARED]],
-    ['the shared chunk arrives first', [SHARED, SCREEN]],
-  ])('asks for both chunks at once and settles once both have run: %s', async (_, order) => {
+  function start() {
     const loader = controlledLoader();
-    const loading = withSharedChunk(loader.load, SHARED)(SCREEN);
-    expect([...loader.pending.keys()].sort()).toEqual([SHARED, SCREEN].sort());
-    loader.pending.get(order[0]!)!.resolve();
+    const preloaded: string[] = [];
+    const loading = withSharedChunk(loader.load, SHARED, (path) => preloaded.push(path))(SCREEN);
+    return { loader, preloaded, loading };
+  }
+
+  it('fetches both chunks at once but runs the screen chunk only after the shared one', async () => {
+    const { loader, preloaded, loading } = start();
+    expect([...loader.pending.keys()]).toEqual([SHARED]);
+    expect(preloaded).toEqual([SCREEN]);
+    loader.pending.get(SHARED)!.resolve();
     expect(await settledYet(loading)).toBe(false);
-    loader.pending.get(order[1]!)!.resolve();
+    expect([...loader.pending.keys()]).toEqual([SHARED, SCREEN]);
+    loader.pending.get(SCREEN)!.resolve();
     await expect(loading).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['shared', SHARED],
-    ['screen', SCREEN],
-  ])('fails with the loader’s own error when the %s chunk fails', async (_, failing) => {
-    const loader = controlledLoader();
-    const loading = withSharedChunk(loader.load, SHARED)(SCREEN);
-    const error = new Error(`Loading module ${failing} failed.`);
-    loader.pending.get(failing)!.reject(error);
+  it('fails with the loader’s own error when the shared chunk fails, and runs no screen chunk', async () => {
+    const { loader, loading } = start();
+    const error = new Error(`Loading module ${SHARED} failed.`);
+    loader.pending.get(SHARED)!.reject(error);
+    await expect(loading).rejects.toBe(error);
+    expect(loader.pending.has(SCREEN)).toBe(false);
+  });
+
+  it('fails with the loader’s own error when the screen chunk fails', async () => {
+    const { loader, loading } = start();
+    loader.pending.get(SHARED)!.resolve();
+    await settledYet(loading);
+    const error = new Error(`Loading module ${SCREEN} failed.`);
+    loader.pending.get(SCREEN)!.reject(error);
     await expect(loading).rejects.toBe(error);
   });
 });

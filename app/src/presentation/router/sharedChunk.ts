@@ -4,17 +4,43 @@ export type LoadChunk = (chunkPath: string) => Promise<void>;
 /** Where the web export names the chunk of modules that two or more screens share. */
 const SHARED_CHUNK_META = 'quorvane-shared-chunk';
 
+/** Starts fetching a script without running it, so that running it later finds it fetched. */
+export type PreloadScript = (scriptPath: string) => void;
+
 /**
- * A loader that fetches the shared chunk beside every chunk it is asked for, and settles once
- * both have run, so a screen's module never runs without the modules it shares. The two
- * fetches go out together: the first screen waits for no extra round trip. `loadChunk`
- * remembers what it has loaded, so the shared chunk is fetched once, and forgets a failure,
- * so the next screen load tries again.
+ * A loader that fetches the shared chunk beside every chunk it is asked for, and runs the
+ * chunk only once the shared one has run. The two fetches go out together: the first screen
+ * waits for no extra round trip. The order of running matters: Metro's `import()` first tries
+ * the module at once, and a screen module already defined runs then; without the modules it
+ * shares it would fail, and Metro keeps a module's failure for good. `loadChunk` remembers
+ * what it has loaded, so the shared chunk is fetched once, and forgets a failure, so the next
+ * screen load tries again.
  */
-export function withSharedChunk(loadChunk: LoadChunk, sharedChunkPath: string): LoadChunk {
+export function withSharedChunk(
+  loadChunk: LoadChunk,
+  sharedChunkPath: string,
+  preloadScript: PreloadScript = _preloadScript,
+): LoadChunk {
   return async (chunkPath) => {
-    await Promise.all([loadChunk(sharedChunkPath), loadChunk(chunkPath)]);
+    const shared = loadChunk(sharedChunkPath);
+    preloadScript(chunkPath);
+    await shared;
+    await loadChunk(chunkPath);
   };
+}
+
+const preloaded = new Set<string>();
+
+/** A script preload is kept for the script element that asks for the same address. */
+function _preloadScript(scriptPath: string): void {
+  const href = new URL(scriptPath, document.baseURI).href;
+  if (preloaded.has(href)) return;
+  preloaded.add(href);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = href;
+  document.head.appendChild(link);
 }
 
 let isInstalled = false;
