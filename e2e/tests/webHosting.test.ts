@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { EAGER_COMPILE_HINT } from '../src/exportWeb.js';
 import { WEB_BUILD_DIR } from '../src/paths.js';
 import {
   IMMUTABLE,
@@ -82,6 +83,15 @@ describe('the web build as its server hosts it', () => {
       assert.deepEqual(decoded(answer), readFileSync(path.join(WEB_BUILD_DIR, script)));
     });
   }
+
+  it('marks every script for eager compiling on its first line', () => {
+    const scripts = exported.filter((f) => f.endsWith('.js'));
+    assert.ok(scripts.length > 2, `scripts in the build: ${scripts.join(', ')}`);
+    for (const file of scripts) {
+      const firstLine = readFileSync(path.join(WEB_BUILD_DIR, file), 'utf8').split('\n', 1)[0];
+      assert.equal(firstLine, EAGER_COMPILE_HINT, file);
+    }
+  });
 
   for (const location of ['/', '/login', '/LOANS/12']) {
     it(`answers ${location} with the page, revalidated on every load`, async () => {
