@@ -8,8 +8,8 @@ import { APP_DIR } from './paths.js';
 /**
  * Builds the app's production web export into `outDir`, ready to host: fonts preloaded from
  * the page, the screens' shared chunk left to the first screen load, scripts marked for eager
- * compiling, brotli and gzip variants beside each text asset. Exits the process when the build fails. Shared by the browser
- * tests, the whole-system start script and the benchmarks.
+ * compiling, brotli and gzip variants beside each text asset. Exits the process when the
+ * build fails. Shared by the browser tests, the whole-system start script and the benchmarks.
  */
 export function exportWeb(
   outDir: string,
