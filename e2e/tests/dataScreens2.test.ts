@@ -152,9 +152,20 @@ describe('schedule, savings and pay via QR in the browser', () => {
       assert.equal(await selected.count(), 1);
       assert.equal(await selected.getAttribute('aria-label'), label);
       const cardButtons = page.getByRole('button', { name: /^Payment #/ });
+      const shownCardButtons = page.locator(
+        `${SHOWN} [data-testid="schedule-item"] [role="button"]`,
+      );
+      // The shown list may still be adding or dropping rows as it settles, between the two
+      // counts; they agree once it has. Cards of a hidden pane would keep them apart.
+      let counts = [await cardButtons.count(), await shownCardButtons.count()];
+      for (const deadline = Date.now() + 5_000; counts[0] !== counts[1] && Date.now() < deadline;) {
+        await page.waitForTimeout(50);
+        counts = [await cardButtons.count(), await shownCardButtons.count()];
+      }
       assert.equal(
-        await cardButtons.count(),
-        await page.locator(`${SHOWN} [data-testid="schedule-item"] [role="button"]`).count(),
+        counts[0],
+        counts[1],
+        'cards assistive technology meets, cards of the shown list',
       );
       // The pane that left the screen turns inert once the switch has been drawn.
       await page.evaluate(
