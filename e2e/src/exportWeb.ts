@@ -129,9 +129,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 function compileScriptsEagerly(outDir: string): void {
   for (const file of filesUnder(outDir)) {
     if (!file.endsWith('.js')) continue;
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
-    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
+    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) continue;
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
