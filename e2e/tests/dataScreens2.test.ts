@@ -56,6 +56,18 @@ async function drawnCards(page: Page): Promise<string[][]> {
   );
 }
 
+/** Hidden tabs' lists that reach into the screen (none should: they wait beside it). */
+async function hiddenListsInView(page: Page): Promise<number> {
+  return page.evaluate((shown) => {
+    const lists = Array.from(document.querySelectorAll('[data-testid="schedule-list"]'));
+    return lists.filter((list) => {
+      if (list.closest(shown) !== null) return false;
+      const box = list.getBoundingClientRect();
+      return box.left < window.innerWidth && box.right > 0 && box.top < window.innerHeight;
+    }).length;
+  }, SHOWN);
+}
+
 /** Elements of the hidden tabs' lists that take focus when asked to (none should). */
 async function focusableWhileHidden(page: Page): Promise<string[]> {
   return page.evaluate((shown) => {
@@ -172,6 +184,7 @@ describe('schedule, savings and pay via QR in the browser', () => {
         () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
       );
       assert.deepEqual(await focusableWhileHidden(page), []);
+      assert.equal(await hiddenListsInView(page), 0, 'hidden lists on screen');
     }
     await assertAccessible(page);
   });

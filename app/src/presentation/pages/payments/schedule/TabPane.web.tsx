@@ -8,11 +8,14 @@ export type { TabPaneProps } from './TabPane.native';
 
 /**
  * A tab's content, kept mounted, laid out and drawn while another tab is shown: each pane is
- * a layer of its own, and a hidden one is moved far outside the screen. Showing a pane then
- * only moves two layers, with no style, layout or paint work over the lists. Hiding by
- * visibility made every switch restyle and repaint both lists (visibility is inherited), and
- * taking panes out of layout (display: none) laid a whole list out again. A hidden pane is
- * inert (not focusable, not hit) and out of the accessibility tree.
+ * a layer of its own, and a hidden one waits just past the right edge, where the lists'
+ * frame clips it. Showing a pane then only moves two layers, with no style, layout or paint
+ * work over the lists. Farther away it would not be drawn at all (Chrome paints only what
+ * lies within a few thousand pixels of the screen), and each switch would paint a whole
+ * list before its first frame. Hiding by visibility made every switch restyle and repaint
+ * both lists (visibility is inherited), and taking panes out of layout (display: none) laid
+ * a whole list out again. A hidden pane is inert (not focusable, not hit) and out of the
+ * accessibility tree.
  */
 export function TabPane({ isShown, children }: TabPaneProps) {
   const pane = useRef<View>(null);
@@ -82,5 +85,6 @@ const styles = StyleSheet.create({
     left: 0,
     willChange: 'transform',
   } as object,
-  hidden: { transform: [{ translateX: 10_000 }] },
+  // Its own width: beside the screen, whatever the screen's width.
+  hidden: { transform: [{ translateX: '100%' }] },
 });
