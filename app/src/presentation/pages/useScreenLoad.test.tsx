@@ -63,6 +63,23 @@ describe('useScreenLoad', () => {
     expect(server.held).toHaveLength(1);
   });
 
+  it('draws the opening screen once while its first load runs, and once more with the answer', async () => {
+    let renders = 0;
+    renderHook(() => {
+      renders += 1;
+      return useScreenLoad({
+        path: '/borrower/loans.php',
+        texts: LoadTexts.loans,
+        initial: 'none',
+        extract: readName,
+      });
+    });
+    await server.received(1);
+    expect(renders).toBe(1);
+    await answer(0, 200, good('first'));
+    expect(renders).toBe(2);
+  });
+
   it('lets the load started last decide when an older one ends later', async () => {
     const { result } = renderLoad();
     await server.received(1);

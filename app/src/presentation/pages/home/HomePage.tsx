@@ -51,7 +51,6 @@ export function HomePage() {
     initial: null,
     extract: readDashboard,
   });
-  const name = useAuthState(displayNameOf);
   const notices = useNoticeQueue();
   const [isLogoutOpen, setLogoutOpen] = useState(false);
   const dashboard = load.data;
@@ -85,7 +84,7 @@ export function HomePage() {
       />
       <RefreshableScrollBody onRefresh={load.reload} testID="home-body">
         <View style={styles.content}>
-          <WelcomeCard name={name} savingsBalance={isLoaded ? shown.savingsBalance : 0} />
+          <WelcomeCard savingsBalance={isLoaded ? shown.savingsBalance : 0} />
           {load.isLoading ? <LoadingStats /> : <Stats dashboard={shown} />}
           {isLoaded && dashboard !== null ? <NextPaymentCard dashboard={dashboard} /> : null}
           <QuickActions />
@@ -101,7 +100,9 @@ export function HomePage() {
   );
 }
 
-function WelcomeCard({ name, savingsBalance }: { name: string; savingsBalance: number }) {
+/** Reads the member's name itself: a name arriving redraws this card, not the whole screen. */
+function WelcomeCard({ savingsBalance }: { savingsBalance: number }) {
+  const name = useAuthState(displayNameOf);
   return (
     <AppCard style={styles.welcome} testID="welcome-card">
       <View style={styles.welcomeRow}>
