@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sl } from '@/config/serviceLocator';
 import { asJsonObject } from '@/data/models/jsonReaders';
@@ -77,8 +77,8 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
   const startLoad = useCallback(async (isOpening: boolean) => {
     const { path, texts, extract } = optionsRef.current;
     const load = ++latestLoad.current;
-    // An opening screen shows loading already. Even an unchanged state set here would stay
-    // queued and draw the screen once more after the answer's transition.
+    // An opening screen shows loading already: setting that again would draw the whole
+    // screen a second time before the answer.
     if (!isOpening) {
       setState((s) =>
         texts === null ? { ...s, isLoading: true } : { ...s, isLoading: true, errorMessage: null },
@@ -92,22 +92,15 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
       outcome = { ok: false, failure: loadFailureOf(error) };
     }
     if (!isOpen.current || load !== latestLoad.current) return;
-    const show = () => {
-      if (outcome.ok) {
-        const { data } = outcome;
-        setState({ isLoading: false, errorMessage: null, data });
-      } else if (texts === null) {
-        setState((s) => ({ ...s, isLoading: false }));
-      } else {
-        const errorMessage = failureText(outcome.failure, texts);
-        setState((s) => ({ ...s, isLoading: false, errorMessage }));
-      }
-    };
-    // Drawing a screen's first content can take a cheap phone a few hundred milliseconds: as
-    // a transition React draws it in slices, so taps and frames get in between. A reload's
-    // outcome is drawn at once, since its refresh indicator goes as the reload ends.
-    if (isOpening) startTransition(show);
-    else show();
+    if (outcome.ok) {
+      const { data } = outcome;
+      setState({ isLoading: false, errorMessage: null, data });
+    } else if (texts === null) {
+      setState((s) => ({ ...s, isLoading: false }));
+    } else {
+      const errorMessage = failureText(outcome.failure, texts);
+      setState((s) => ({ ...s, isLoading: false, errorMessage }));
+    }
   }, []);
 
   const reload = useCallback(() => startLoad(false), [startLoad]);
