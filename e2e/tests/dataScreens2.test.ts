@@ -85,6 +85,25 @@ async function focusableWhileHidden(page: Page): Promise<string[]> {
   }, SHOWN);
 }
 
+/**
+ * Elements of the cards, summary and tab strips that are positioned or stacked. Each would be
+ * a paint layer of its own, which every pointer event hit-tests and every frame walks.
+ */
+async function layeredElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parts = document.querySelectorAll(
+      '[data-testid="schedule-list"] :is([data-testid="schedule-item"], [data-testid^="summary-"], [role="tablist"])',
+    );
+    return Array.from(parts)
+      .flatMap((part) => [part, ...Array.from(part.querySelectorAll('*'))])
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        return style.position !== 'static' || style.zIndex !== 'auto';
+      })
+      .map((element) => `${element.tagName} "${(element.textContent ?? '').slice(0, 40)}"`);
+  });
+}
+
 function setQrEnabled(system: System, enabled: boolean) {
   const db = new Database(system.backend.databaseFile);
   try {
@@ -134,6 +153,7 @@ describe('schedule, savings and pay via QR in the browser', () => {
       'the demo has a partial instalment',
     );
     await assertAccessible(page);
+    assert.deepEqual((await layeredElements(page)).slice(0, 5), [], 'layered elements');
 
     // From the last tab back to the first, so that every switch shows a list first drawn hidden.
     for (const [id, label, status] of [...tabs.slice(1).reverse(), tabs[0]]) {

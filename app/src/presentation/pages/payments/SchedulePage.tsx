@@ -42,6 +42,7 @@ import {
 } from '@/presentation/theme/colors';
 import { LoadTexts } from '@/presentation/pages/loadTexts';
 import { poppins } from '@/presentation/theme/fonts';
+import { unlayered } from '@/presentation/theme/unlayered';
 import { useScreenLoad, type ScreenLoad } from '@/presentation/pages/useScreenLoad';
 import {
   dueNote,
@@ -333,7 +334,7 @@ function _buildSummaryCard(
       accessibilityLabel={`${label}: ${count}, ${amountText}`}
     >
       <View style={styles.summaryContent}>
-        <AppIcon name={icon} size={24} color={StatusColors[color]} />
+        <AppIcon name={icon} size={24} color={StatusColors[color]} style={styles.icon} />
         <Text style={[text, styles.summaryCount, { color: StatusTextColors[color] }]}>{count}</Text>
         <Text style={[text, styles.summaryLabel]}>{label}</Text>
         <Text style={[text, styles.summaryAmount]} numberOfLines={1} ellipsizeMode="tail">
@@ -447,7 +448,12 @@ const ScheduleItem = memo(function _buildScheduleItem({
       >
         <View style={styles.itemRow}>
           <View style={[styles.badge, { backgroundColor: statusTagBackground(look.color) }]}>
-            <AppIcon name={look.icon} size={22} color={StatusColors[look.color]} />
+            <AppIcon
+              name={look.icon}
+              size={22}
+              color={StatusColors[look.color]}
+              style={styles.icon}
+            />
           </View>
           <View style={styles.itemBody}>
             <View style={styles.line}>
@@ -462,14 +468,24 @@ const ScheduleItem = memo(function _buildScheduleItem({
             </View>
             <View style={styles.line}>
               <View style={styles.lineStart}>
-                <AppIcon name="calendar" size={14} color={ScreenColors.textGrey} />
+                <AppIcon
+                  name="calendar"
+                  size={14}
+                  color={ScreenColors.textGrey}
+                  style={styles.icon}
+                />
                 <Text style={small}>{dueText}</Text>
               </View>
               {note !== '' ? <Tag text={text} label={note} color={look.color} /> : null}
             </View>
             <View style={styles.line}>
               <View style={styles.lineStart}>
-                <AppIcon name="file-document-outline" size={14} color={ScreenColors.textGrey} />
+                <AppIcon
+                  name="file-document-outline"
+                  size={14}
+                  color={ScreenColors.textGrey}
+                  style={styles.icon}
+                />
                 <Text style={[small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
                   {item.loanNumber} • {item.loanType}
                 </Text>
@@ -493,18 +509,22 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Hidden panes may be moved outside it (see TabPane).
   lists: { flex: 1, overflow: 'hidden' },
-  summaryRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
-  summaryCard: { flex: 1, minWidth: 0 },
-  summaryContent: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
-  summaryCount: { fontSize: 22, ...poppins('700'), marginTop: 4 },
-  summaryLabel: { fontSize: 12, color: ScreenColors.textGrey, ...poppins('400') },
+  // What the lists draw (summary, tab strip, cards) spreads `unlayered`: four lists of them
+  // stay in the page, and a tap's hit test and the switched frame walk every layer they make.
+  summaryRow: { ...unlayered, flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  summaryCard: { ...unlayered, flex: 1, minWidth: 0 },
+  summaryContent: { ...unlayered, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
+  summaryCount: { ...unlayered, fontSize: 22, ...poppins('700'), marginTop: 4 },
+  summaryLabel: { ...unlayered, fontSize: 12, color: ScreenColors.textGrey, ...poppins('400') },
   summaryAmount: {
+    ...unlayered,
     fontSize: 11,
     color: ScreenColors.textDarkGrey,
     ...poppins('400'),
     maxWidth: '100%',
   },
   tabStrip: {
+    ...unlayered,
     flexDirection: 'row',
     margin: 16,
     padding: 4,
@@ -512,6 +532,7 @@ const styles = StyleSheet.create({
     backgroundColor: ScreenColors.lightGrey,
   },
   tab: {
+    ...unlayered,
     flex: 1,
     minHeight: 44,
     alignItems: 'center',
@@ -520,26 +541,41 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   tabSelected: { backgroundColor: brandGreen },
-  tabLabel: { fontSize: 12, ...poppins('600') },
+  tabLabel: { ...unlayered, fontSize: 12, ...poppins('600') },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { marginTop: 12, color: ScreenColors.textDarkGrey, textAlign: 'center' },
-  itemCard: { marginHorizontal: 16, marginBottom: 12 },
-  itemPressable: { borderRadius: 12 },
-  itemRow: { flexDirection: 'row', padding: 12, gap: 12 },
+  itemCard: { ...unlayered, marginHorizontal: 16, marginBottom: 12 },
+  itemPressable: { ...unlayered, borderRadius: 12 },
+  itemRow: { ...unlayered, flexDirection: 'row', padding: 12, gap: 12 },
   badge: {
+    ...unlayered,
     width: 44,
     height: 44,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemBody: { flex: 1, gap: 4, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  lineStart: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, minWidth: 0 },
+  itemBody: { ...unlayered, flex: 1, gap: 4, minWidth: 0 },
+  line: {
+    ...unlayered,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  lineStart: {
+    ...unlayered,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   shrink: { flexShrink: 1 },
-  paymentNumber: { fontSize: 15, ...poppins('600'), flexShrink: 1 },
-  itemAmount: { fontSize: 15, ...poppins('700') },
-  small: { fontSize: 12, color: ScreenColors.textGrey, ...poppins('400') },
-  tag: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  tagText: { fontSize: 11, ...poppins('600') },
+  paymentNumber: { ...unlayered, fontSize: 15, ...poppins('600'), flexShrink: 1 },
+  itemAmount: { ...unlayered, fontSize: 15, ...poppins('700') },
+  small: { ...unlayered, fontSize: 12, color: ScreenColors.textGrey, ...poppins('400') },
+  tag: { ...unlayered, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  tagText: { ...unlayered, fontSize: 11, ...poppins('600') },
+  icon: unlayered,
 });
