@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWeb } from '../e2e/src/exportWeb.js';
+import { exportWeb } from '@quorvane/web/exportWeb';
 
 const TOP = Number(process.env.BUNDLE_TOP ?? 25);
 

@@ -18,8 +18,8 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/src/chromium.js';
-import { exportWeb } from '../e2e/src/exportWeb.js';
-import { startStaticServer } from '../e2e/src/staticServer.js';
+import { exportWeb } from '@quorvane/web/exportWeb';
+import { startStaticServer } from '@quorvane/web/staticServer';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY ?? '';

@@ -17,8 +17,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startBackend } from '../e2e/src/backend.js';
 import { findChromium } from '../e2e/src/chromium.js';
-import { exportWeb } from '../e2e/src/exportWeb.js';
-import { startStaticServer } from '../e2e/src/staticServer.js';
+import { exportWeb } from '@quorvane/web/exportWeb';
+import { startStaticServer } from '@quorvane/web/staticServer';
 import { DEMO_MOBILE_NUMBER, DEMO_PIN } from '../e2e/src/system.js';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);

@@ -1,5 +1,5 @@
 import { findChromium } from '../src/chromium.js';
-import { exportWeb } from '../src/exportWeb.js';
+import { exportWeb } from '@quorvane/web/exportWeb';
 import { WEB_BUILD_DIR } from '../src/paths.js';
 
 // Fail before the slow export when the browser is missing, with the fix in the message.

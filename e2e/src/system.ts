@@ -6,7 +6,7 @@ import { startBackend, type Backend } from './backend.js';
 import { signIn } from './session.js';
 import { findChromium } from './chromium.js';
 import { WEB_BUILD_DIR } from './paths.js';
-import { startStaticServer, type StaticServer } from './staticServer.js';
+import { startStaticServer, type StaticServer } from '@quorvane/web/staticServer';
 
 export const DEMO_MOBILE_NUMBER = '09171234567';
 export const DEMO_PIN = '123456';

@@ -5,14 +5,14 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { EAGER_COMPILE_HINT } from '../src/exportWeb.js';
+import { EAGER_COMPILE_HINT } from '@quorvane/web/exportWeb';
 import { WEB_BUILD_DIR } from '../src/paths.js';
 import {
   IMMUTABLE,
   REVALIDATE,
   startStaticServer,
   type StaticServer,
-} from '../src/staticServer.js';
+} from '@quorvane/web/staticServer';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 

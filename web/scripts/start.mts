@@ -12,12 +12,10 @@ import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 
-import { startStaticServer, type StaticServer } from '../e2e/src/staticServer.js';
+import { APP_DIR, HOSTED_BUILD_DIR, SERVER_DIR, WEB_DIR } from '../src/paths.js';
+import { startStaticServer, type StaticServer } from '../src/staticServer.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const webDir = path.join(root, 'app', 'dist');
 const webHost = '127.0.0.1';
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 /** How long the two may take to answer once started. */
@@ -39,7 +37,7 @@ function relay(child: ChildProcess, prefix: string, keep: string[] = []): void {
 
 /** The demo member the login screen shows, from the environment file packaged with the app. */
 function demoMember(): { mobileNumber: string; pin: string } | null {
-  const text = readFileSync(path.join(root, 'app', '.env'), 'utf8');
+  const text = readFileSync(path.join(APP_DIR, '.env'), 'utf8');
   const value = (key: string) =>
     new RegExp(`^\\s*(?:export\\s+)?${key}\\s*=\\s*["']?([^"'\\s#]+)`, 'm').exec(text)?.[1];
   const mobileNumber = value('DEMO_MOBILE_NUMBER');
@@ -95,7 +93,7 @@ async function answers(url: string, deadline: number): Promise<boolean> {
 // 1. The web build, before anything listens.
 say('Building the web app (a minute or two the first time)...');
 const build = spawn(process.execPath, ['--import', 'tsx', 'scripts/build-web.mts'], {
-  cwd: root,
+  cwd: WEB_DIR,
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 relay(build, '[web]');
@@ -117,7 +115,7 @@ let isStopping = false;
 let web: StaticServer | null = null;
 const backendLines: string[] = [];
 const backend = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-  cwd: path.join(root, 'server'),
+  cwd: SERVER_DIR,
   stdio: ['ignore', 'pipe', 'pipe'],
   detached: true,
   // The back end lets the app on port 8081 call it; an app moved to another port needs it too.
@@ -160,7 +158,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 // 3. The app, served as a production host would.
-web = await startStaticServer(webDir, webPort);
+web = await startStaticServer(HOSTED_BUILD_DIR, webPort);
 
 const backendUrl = await new Promise<string>((resolve) => {
   const find = () => {
