@@ -22,7 +22,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../../server/src/app.ts';
+import { API_PREFIX, buildApp } from '../../server/src/app.ts';
 import { PinHasher } from '../../server/src/auth/pinHasher.ts';
 import { loadConfig, type Env } from '../../server/src/config.ts';
 import { localDate } from '../../server/src/dates.ts';
@@ -61,19 +61,15 @@ async function startApp(dir: string, env: Env, bodyFile?: string): Promise<Ready
   });
   const floorBytes = bodyFile === undefined ? undefined : fs.readFileSync(bodyFile);
   // Log lines are produced and serialised as in production, then dropped.
-  const app = await buildApp({
-    config,
-    db,
-    logStream: { write: () => undefined },
-    extraRoutes:
-      floorBytes === undefined
-        ? undefined
-        : (scope, authenticate) => {
-            scope.get('/bench/floor.php', { preHandler: authenticate }, async (_request, reply) =>
-              reply.type('application/json; charset=utf-8').send(floorBytes),
-            );
-          },
-  });
+  const app = await buildApp({ config, db, logStream: { write: () => undefined } });
+  if (floorBytes !== undefined) {
+    // Behind the same plugins and hooks as every member endpoint, and the same sign-in check.
+    app.get(
+      `${API_PREFIX}/bench/floor.php`,
+      { preValidation: app.services.authenticate },
+      async (_request, reply) => reply.type('application/json; charset=utf-8').send(floorBytes),
+    );
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const signIn = async (member: 'primary' | 'scaleMember'): Promise<string> => {

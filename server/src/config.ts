@@ -1,9 +1,17 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { normaliseMobileNumber } from './auth/mobileNumber.ts';
+import {
+  DEFAULT_PIN_PEPPER,
+  LOG_LEVELS,
+  SETTINGS,
+  type Setting,
+  type SettingName,
+} from './settings.ts';
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+export { DEFAULT_PIN_PEPPER, OWASP_MIN_MEMORY_KIB, OWASP_MIN_TIME_COST } from './settings.ts';
+
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export type DemoCredentials = {
   /** Canonical 11-digit local form, e.g. 09171234567. */
@@ -72,183 +80,131 @@ export class ConfigError extends Error {
   }
 }
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+type Value = number | string | string[];
+type Parsed = { value: Value } | { problem: string };
 
-/** Development-only pepper; production deployments must set PIN_PEPPER. */
-export const DEFAULT_PIN_PEPPER = 'quorvane-dev-pepper-change-me-in-production';
+/** One value of the given kind, or what is wrong with it (without the value for secrets). */
+function parse(setting: Setting, raw: string, options: LoadOptions): Parsed {
+  const { kind, name } = setting;
+  const got = setting.isSecret === true ? '' : ` (got ${JSON.stringify(raw)})`;
+  const problem = (text: string): Parsed => ({ problem: `${name}: ${text}` });
+  switch (kind.type) {
+    case 'integer': {
+      const min = options.allowWeakHashing === true ? (kind.weakMin ?? kind.min) : kind.min;
+      const hint = options.allowWeakHashing === true && kind.weakMin !== undefined ? '' : kind.hint;
+      if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > kind.max) {
+        return problem(`must be an integer from ${min} to ${kind.max}${hint ?? ''}${got}`);
+      }
+      return { value: Number(raw) };
+    }
+    case 'host':
+      return /^[A-Za-z0-9.:-]+$/.test(raw)
+        ? { value: raw }
+        : problem(`must be an IP address or host name${got}`);
+    case 'path':
+      return { value: path.resolve(raw) };
+    case 'origins': {
+      const entries = raw
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '');
+      const wrong = entries.find((entry) => !isOrigin(entry));
+      if (wrong !== undefined) {
+        return problem(
+          `${JSON.stringify(wrong)} is not an origin like http://localhost:8081 (scheme, host and optional port, no path; "*" is not accepted)`,
+        );
+      }
+      return entries.length === 0 ? problem('must list at least one origin') : { value: entries };
+    }
+    case 'secret':
+      return raw.length < kind.minLength
+        ? problem(`must be at least ${kind.minLength} characters long`)
+        : { value: raw };
+    case 'url':
+      return isHttpUrl(raw)
+        ? { value: raw.replace(/\/+$/, '') }
+        : problem(`must be an absolute http(s) URL without query or fragment${got}`);
+    case 'mobile': {
+      const number = normaliseMobileNumber(raw);
+      return number === null
+        ? problem(`must be a Philippine mobile number such as 09171234567${got}`)
+        : { value: number };
+    }
+    case 'pin':
+      return /^\d{6}$/.test(raw) ? { value: raw } : problem('must be exactly 6 digits');
+    case 'choice':
+      return kind.values.includes(raw)
+        ? { value: raw }
+        : problem(`must be one of ${kind.values.join(', ')}${got}`);
+    case 'addresses': {
+      const entries = raw.split(',').map((p) => p.trim());
+      const wrong = entries.find((entry) => !isAddressOrRange(entry));
+      return wrong === undefined
+        ? { value: entries }
+        : problem(
+            `${JSON.stringify(wrong)} is not an IP address or CIDR range such as 10.0.0.0/8 (list the proxies in front of this server, comma-separated)`,
+          );
+    }
+    case 'text':
+      if (raw.length > kind.maxLength) {
+        return problem(`must be at most ${kind.maxLength} characters${got}`);
+      }
+      if (kind.pattern !== undefined && !kind.pattern.re.test(raw)) {
+        return problem(`must be ${kind.pattern.says}${got}`);
+      }
+      return { value: raw };
+  }
+}
 
-export const OWASP_MIN_MEMORY_KIB = 19456;
-export const OWASP_MIN_TIME_COST = 2;
-
-export const DEFAULTS = {
-  PORT: '8080',
-  HOST: '127.0.0.1',
-  DATABASE_FILE: path.join(serverRoot, 'data', 'quorvane.db'),
-  CORS_ORIGINS:
-    'http://localhost:8081,http://127.0.0.1:8081,http://localhost:19006,http://127.0.0.1:19006',
-  PIN_PEPPER: DEFAULT_PIN_PEPPER,
-  TOKEN_TTL_SECONDS: '3600',
-  ARGON2_MEMORY_KIB: String(OWASP_MIN_MEMORY_KIB),
-  ARGON2_TIME_COST: String(OWASP_MIN_TIME_COST),
-  DEMO_MOBILE_NUMBER: '09171234567',
-  DEMO_PIN: '123456',
-  DEMO_NEW_MEMBER_MOBILE_NUMBER: '09181234567',
-  DEMO_NEW_MEMBER_PIN: '246810',
-  DEMO_SCALE_MEMBER_MOBILE_NUMBER: '09191234567',
-  DEMO_SCALE_MEMBER_PIN: '135790',
-  LOG_LEVEL: 'info',
-  REQUEST_TIMEOUT_MS: '15000',
-  HEADERS_TIMEOUT_MS: '10000',
-  KEEP_ALIVE_TIMEOUT_MS: '5000',
-  MAX_CONNECTIONS: '2048',
-  ARGON2_MAX_CONCURRENT: '4',
-  ARGON2_MAX_QUEUED: '64',
-  ARGON2_MAX_WAIT_MS: '3000',
-  SIGN_IN_ATTEMPTS_PER_ADDRESS: '30',
-  SIGN_IN_ADDRESS_WINDOW_SECONDS: '60',
-  SIGN_IN_ADDRESS_BURST: '5',
-  SIGN_IN_MAX_FAILURE_COUNTERS: '100000',
-  MAX_SESSIONS_PER_MEMBER: '10',
-  CLEANUP_INTERVAL_SECONDS: '3600',
-  ANSWER_CACHE_MIB: '32',
-} as const;
-
-/** Settings without a default: unset means "not used". */
-type OptionalKey = 'PUBLIC_URL' | 'TRUST_PROXY';
-const isOptional = (key: string): key is OptionalKey =>
-  key === 'PUBLIC_URL' || key === 'TRUST_PROXY';
-
-const LOG_LEVELS: readonly LogLevel[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
-
-const SECRET_KEYS = new Set([
-  'PIN_PEPPER',
-  'DEMO_PIN',
-  'DEMO_NEW_MEMBER_PIN',
-  'DEMO_SCALE_MEMBER_PIN',
-]);
+/** The values of every setting in the table, each validated by its kind. */
+function readSettings(
+  env: Env,
+  options: LoadOptions,
+): {
+  values: Map<SettingName, Value>;
+  problems: string[];
+} {
+  const values = new Map<SettingName, Value>();
+  const problems: string[] = [];
+  for (const setting of SETTINGS as readonly (Setting & { name: SettingName })[]) {
+    const given = env[setting.name];
+    if (given !== undefined && given.trim() === '') {
+      problems.push(`${setting.name}: must not be empty (leave it unset to use the default)`);
+      continue;
+    }
+    const raw = given?.trim() ?? setting.default;
+    if (raw === undefined) continue;
+    const parsed = parse(setting, raw, options);
+    if ('problem' in parsed) problems.push(parsed.problem);
+    else values.set(setting.name, parsed.value);
+  }
+  return { values, problems };
+}
 
 /**
  * Reads and validates every setting at once, so that a misconfigured deployment
  * reports all of its problems in one go instead of one per restart.
  */
 export function loadConfig(env: Env, options: LoadOptions = {}): Config {
-  const problems: string[] = [];
-
-  const read = (key: keyof typeof DEFAULTS | OptionalKey): string | undefined => {
-    const value = env[key];
-    if (value === undefined) return isOptional(key) ? undefined : DEFAULTS[key];
-    if (value.trim() === '') {
-      problems.push(`${key}: must not be empty (leave it unset to use the default)`);
-      return undefined;
-    }
-    return value.trim();
+  const { values, problems } = readSettings(env, options);
+  const number = (name: SettingName): number => {
+    const value = values.get(name);
+    return typeof value === 'number' ? value : NaN;
   };
-
-  const shown = (key: string, value: string): string =>
-    SECRET_KEYS.has(key) ? '' : ` (got ${JSON.stringify(value)})`;
-
-  const integer = (
-    key: keyof typeof DEFAULTS,
-    min: number,
-    max: number,
-    hint = '',
-  ): number | undefined => {
-    const raw = read(key);
-    if (raw === undefined) return undefined;
-    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-      problems.push(`${key}: must be an integer from ${min} to ${max}${hint}${shown(key, raw)}`);
-      return undefined;
-    }
-    return Number(raw);
+  const text = (name: SettingName): string | undefined => {
+    const value = values.get(name);
+    return typeof value === 'string' ? value : undefined;
   };
-
-  const port = integer('PORT', 0, 65535, ' (0 picks a free port)');
-
-  const host = read('HOST');
-  if (host !== undefined && !/^[A-Za-z0-9.:-]+$/.test(host)) {
-    problems.push(`HOST: must be an IP address or host name${shown('HOST', host)}`);
-  }
-
-  const databaseFileRaw = read('DATABASE_FILE');
-  const databaseFile = databaseFileRaw === undefined ? undefined : path.resolve(databaseFileRaw);
-
-  const corsOrigins: string[] = [];
-  const corsRaw = read('CORS_ORIGINS');
-  if (corsRaw !== undefined) {
-    for (const entry of corsRaw.split(',').map((o) => o.trim())) {
-      if (entry === '') continue;
-      if (!isOrigin(entry)) {
-        problems.push(
-          `CORS_ORIGINS: ${JSON.stringify(entry)} is not an origin like http://localhost:8081 (scheme, host and optional port, no path; "*" is not accepted)`,
-        );
-      } else {
-        corsOrigins.push(entry);
-      }
-    }
-  }
-
-  const pinPepper = read('PIN_PEPPER');
-  if (pinPepper !== undefined && pinPepper.length < 16) {
-    problems.push('PIN_PEPPER: must be at least 16 characters long');
-  }
-
-  // A token living longer than a day defeats the point of short-lived bearer tokens.
-  const tokenTtlSeconds = integer('TOKEN_TTL_SECONDS', 1, 86400);
-
-  const weak = options.allowWeakHashing === true;
-  const memoryKib = integer(
-    'ARGON2_MEMORY_KIB',
-    weak ? 8 : OWASP_MIN_MEMORY_KIB,
-    4194304,
-    weak ? '' : ' (19456 KiB is the OWASP minimum for argon2id)',
-  );
-  const timeCost = integer(
-    'ARGON2_TIME_COST',
-    weak ? 1 : OWASP_MIN_TIME_COST,
-    100,
-    weak ? '' : ' (2 is the OWASP minimum for argon2id at 19 MiB)',
-  );
-
-  const publicUrlRaw = read('PUBLIC_URL');
-  let publicUrl: string | undefined;
-  if (publicUrlRaw !== undefined) {
-    if (!isHttpUrl(publicUrlRaw)) {
-      problems.push(
-        `PUBLIC_URL: must be an absolute http(s) URL without query or fragment${shown('PUBLIC_URL', publicUrlRaw)}`,
-      );
-    } else {
-      publicUrl = publicUrlRaw.replace(/\/+$/, '');
-    }
-  }
-
-  const demoMember = (
-    mobileKey: keyof typeof DEFAULTS,
-    pinKey: keyof typeof DEFAULTS,
-  ): DemoCredentials | undefined => {
-    const mobileRaw = read(mobileKey);
-    const pin = read(pinKey);
-    let mobileNumber: string | undefined;
-    if (mobileRaw !== undefined) {
-      mobileNumber = normaliseMobileNumber(mobileRaw) ?? undefined;
-      if (mobileNumber === undefined) {
-        problems.push(
-          `${mobileKey}: must be a Philippine mobile number such as 09171234567${shown(mobileKey, mobileRaw)}`,
-        );
-      }
-    }
-    if (pin !== undefined && !/^\d{6}$/.test(pin)) {
-      problems.push(`${pinKey}: must be exactly 6 digits`);
-      return undefined;
-    }
-    return mobileNumber === undefined || pin === undefined ? undefined : { mobileNumber, pin };
+  const list = (name: SettingName): string[] => {
+    const value = values.get(name);
+    return Array.isArray(value) ? value : [];
+  };
+  const demoMember = (mobile: SettingName, pin: SettingName): DemoCredentials | undefined => {
+    const mobileNumber = text(mobile);
+    const pinValue = text(pin);
+    return mobileNumber === undefined || pinValue === undefined
+      ? undefined
+      : { mobileNumber, pin: pinValue };
   };
 
   const primary = demoMember('DEMO_MOBILE_NUMBER', 'DEMO_PIN');
@@ -263,114 +219,62 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
       problems.push('DEMO_*_PIN: the three demo members need distinct PINs');
     }
   }
-
-  const logLevelRaw = read('LOG_LEVEL');
-  let logLevel: LogLevel | undefined;
-  if (logLevelRaw !== undefined) {
-    logLevel = LOG_LEVELS.find((level) => level === logLevelRaw);
-    if (logLevel === undefined) {
-      problems.push(
-        `LOG_LEVEL: must be one of ${LOG_LEVELS.join(', ')}${shown('LOG_LEVEL', logLevelRaw)}`,
-      );
-    }
-  }
-
-  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', 100, 600_000);
-  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', 100, 600_000);
-  if (
-    requestTimeoutMs !== undefined &&
-    headersTimeoutMs !== undefined &&
-    headersTimeoutMs > requestTimeoutMs
-  ) {
+  if (number('HEADERS_TIMEOUT_MS') > number('REQUEST_TIMEOUT_MS')) {
     problems.push('HEADERS_TIMEOUT_MS: must not be longer than REQUEST_TIMEOUT_MS');
   }
-  const keepAliveTimeoutMs = integer('KEEP_ALIVE_TIMEOUT_MS', 100, 600_000);
-  const maxConnections = integer('MAX_CONNECTIONS', 1, 1_000_000);
-  const maxConcurrent = integer('ARGON2_MAX_CONCURRENT', 1, 64);
-  const maxQueued = integer('ARGON2_MAX_QUEUED', 0, 100_000);
-  const maxWaitMs = integer('ARGON2_MAX_WAIT_MS', 1, 60_000);
-  const attemptsPerAddress = integer('SIGN_IN_ATTEMPTS_PER_ADDRESS', 1, 1_000_000);
-  const addressWindowSeconds = integer('SIGN_IN_ADDRESS_WINDOW_SECONDS', 1, 86_400);
-  const addressBurst = integer('SIGN_IN_ADDRESS_BURST', 1, 1_000_000);
-  const maxFailureCounters = integer('SIGN_IN_MAX_FAILURE_COUNTERS', 100, 100_000_000);
-  const maxSessionsPerMember = integer('MAX_SESSIONS_PER_MEMBER', 1, 1000);
-  const cleanupIntervalSeconds = integer('CLEANUP_INTERVAL_SECONDS', 1, 86_400);
-  const answerCacheMib = integer('ANSWER_CACHE_MIB', 0, 4096);
 
-  // Off unless named: believing X-Forwarded-For from anyone would let every client pick
-  // the address its sign-in attempts are counted under.
-  const trustedProxies: string[] = [];
-  const proxiesRaw = read('TRUST_PROXY');
-  if (proxiesRaw !== undefined) {
-    for (const entry of proxiesRaw.split(',').map((p) => p.trim())) {
-      if (isAddressOrRange(entry)) trustedProxies.push(entry);
-      else {
-        problems.push(
-          `TRUST_PROXY: ${JSON.stringify(entry)} is not an IP address or CIDR range such as 10.0.0.0/8 (list the proxies in front of this server, comma-separated)`,
-        );
-      }
-    }
-  }
-
-  if (corsRaw !== undefined && corsOrigins.length === 0 && problems.length === 0) {
-    problems.push('CORS_ORIGINS: must list at least one origin');
-  }
-
+  const host = text('HOST');
+  const databaseFile = text('DATABASE_FILE');
+  const pinPepper = text('PIN_PEPPER');
+  const logLevel = LOG_LEVELS.find((level) => level === text('LOG_LEVEL'));
   if (
     problems.length > 0 ||
-    port === undefined ||
     host === undefined ||
     databaseFile === undefined ||
     pinPepper === undefined ||
-    tokenTtlSeconds === undefined ||
-    memoryKib === undefined ||
-    timeCost === undefined ||
+    logLevel === undefined ||
     primary === undefined ||
     newMember === undefined ||
-    scaleMember === undefined ||
-    logLevel === undefined ||
-    requestTimeoutMs === undefined ||
-    headersTimeoutMs === undefined ||
-    keepAliveTimeoutMs === undefined ||
-    maxConnections === undefined ||
-    maxConcurrent === undefined ||
-    maxQueued === undefined ||
-    maxWaitMs === undefined ||
-    attemptsPerAddress === undefined ||
-    addressWindowSeconds === undefined ||
-    addressBurst === undefined ||
-    maxFailureCounters === undefined ||
-    maxSessionsPerMember === undefined ||
-    cleanupIntervalSeconds === undefined ||
-    answerCacheMib === undefined
+    scaleMember === undefined
   ) {
     throw new ConfigError(problems.length > 0 ? problems : ['incomplete settings']);
   }
 
   return {
-    port,
+    port: number('PORT'),
     host,
     databaseFile,
-    corsOrigins,
+    corsOrigins: list('CORS_ORIGINS'),
     pinPepper,
     isDefaultPepper: pinPepper === DEFAULT_PIN_PEPPER,
-    tokenTtlSeconds,
-    argon2: { memoryKib, timeCost },
-    publicUrl,
+    tokenTtlSeconds: number('TOKEN_TTL_SECONDS'),
+    argon2: { memoryKib: number('ARGON2_MEMORY_KIB'), timeCost: number('ARGON2_TIME_COST') },
+    publicUrl: text('PUBLIC_URL'),
     demo: { primary, newMember, scaleMember },
     logLevel,
-    http: { requestTimeoutMs, headersTimeoutMs, keepAliveTimeoutMs, maxConnections },
-    pinWork: { maxConcurrent, maxQueued, maxWaitMs },
-    signIn: {
-      attemptsPerAddress,
-      addressWindowSeconds,
-      addressBurst,
-      trustedProxies,
-      maxFailureCounters,
+    http: {
+      requestTimeoutMs: number('REQUEST_TIMEOUT_MS'),
+      headersTimeoutMs: number('HEADERS_TIMEOUT_MS'),
+      keepAliveTimeoutMs: number('KEEP_ALIVE_TIMEOUT_MS'),
+      maxConnections: number('MAX_CONNECTIONS'),
     },
-    maxSessionsPerMember,
-    cleanupIntervalSeconds,
-    answerCacheMib,
+    pinWork: {
+      maxConcurrent: number('ARGON2_MAX_CONCURRENT'),
+      maxQueued: number('ARGON2_MAX_QUEUED'),
+      maxWaitMs: number('ARGON2_MAX_WAIT_MS'),
+    },
+    signIn: {
+      attemptsPerAddress: number('SIGN_IN_ATTEMPTS_PER_ADDRESS'),
+      addressWindowSeconds: number('SIGN_IN_ADDRESS_WINDOW_SECONDS'),
+      addressBurst: number('SIGN_IN_ADDRESS_BURST'),
+      // Off unless named: believing X-Forwarded-For from anyone would let every client pick
+      // the address its sign-in attempts are counted under.
+      trustedProxies: list('TRUST_PROXY'),
+      maxFailureCounters: number('SIGN_IN_MAX_FAILURE_COUNTERS'),
+    },
+    maxSessionsPerMember: number('MAX_SESSIONS_PER_MEMBER'),
+    cleanupIntervalSeconds: number('CLEANUP_INTERVAL_SECONDS'),
+    answerCacheMib: number('ANSWER_CACHE_MIB'),
   };
 }
 

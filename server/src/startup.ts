@@ -3,6 +3,7 @@ import { PinHasher } from './auth/pinHasher.ts';
 import { normaliseMobileNumber } from './auth/mobileNumber.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { MemberPins } from './db/members.ts';
 import type { Db } from './db/migrate.ts';
 import { prepareDemoData, type DemoStart } from './db/seed.ts';
 
@@ -25,10 +26,7 @@ export async function prepareToListen({ config, db, clock, log }: StartDeps): Pr
   if (config.isDefaultPepper) {
     log.warn('PIN_PEPPER is the built-in development value; set your own before production use');
   }
-  const hasDemoMember = db
-    .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE mobile_number = ?')
-    .get(config.demo.primary.mobileNumber);
-  if (!hasDemoMember || hasDemoMember.n === 0) {
+  if (new MemberPins(db).byMobileNumber(config.demo.primary.mobileNumber) === undefined) {
     log.warn(
       'the database was seeded with other demo settings; run "npm run db:reset" to apply DEMO_MOBILE_NUMBER',
     );

@@ -1,28 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Ajv } from 'ajv';
-
-const contractDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'contract');
+import { readContract, type Wire } from '../src/contract/index.ts';
 
 const ajv = new Ajv({ allErrors: true, allowUnionTypes: true });
-for (const file of fs.readdirSync(contractDir).filter((f) => f.endsWith('.schema.json'))) {
-  ajv.addSchema(JSON.parse(fs.readFileSync(path.join(contractDir, file), 'utf8')));
-}
+for (const schema of readContract().values()) ajv.addSchema(schema);
 
-export type ContractName =
-  | 'login'
-  | 'profile'
-  | 'logout'
-  | 'dashboard'
-  | 'loans'
-  | 'loan-detail'
-  | 'schedule'
-  | 'savings'
-  | 'payment-qr'
-  | 'payments'
-  | 'change-pin'
-  | 'error';
+export type ContractName = keyof Wire;
 
 /** The list of contract violations of a response body; empty when it conforms. */
 export function violations(name: ContractName, body: unknown): string[] {

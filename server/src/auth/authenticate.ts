@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../http.ts';
-import type { ActiveSession, SessionStore } from './sessions.ts';
+import type { ActiveSession, SessionStore } from '../db/sessions.ts';
 import { bearerToken } from './tokens.ts';
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import { FailureCounters } from '../db/failureCounters.ts';
 import type { Db } from '../db/migrate.ts';
 import { busyError } from './workLimiter.ts';
 
@@ -22,7 +23,6 @@ export type Attempt =
       abandoned(): void;
     };
 
-type Row = { failed_count: number; locked_until: number | null; updated_at: number };
 type InFlight = { count: number; waiting: (() => void)[] };
 
 /**
@@ -38,36 +38,13 @@ type InFlight = { count: number; waiting: (() => void)[] };
 export class SignInThrottle {
   private readonly clock: Clock;
   private readonly maxCounters: number;
-  private readonly get;
-  private readonly upsert;
-  private readonly clear;
-  private readonly trim;
+  private readonly counters: FailureCounters;
   private readonly inFlight = new Map<string, InFlight>();
 
   constructor(db: Db, clock: Clock, maxCounters: number) {
     this.clock = clock;
     this.maxCounters = maxCounters;
-    this.get = db.prepare<[string], Row>(
-      'SELECT failed_count, locked_until, updated_at FROM sign_in_failures WHERE mobile_number = ?',
-    );
-    this.upsert = db.prepare<[string, number, number | null, number]>(
-      `INSERT INTO sign_in_failures (mobile_number, failed_count, locked_until, updated_at)
-       VALUES (?, ?, ?, ?)
-       ON CONFLICT (mobile_number) DO UPDATE SET
-         failed_count = excluded.failed_count,
-         locked_until = excluded.locked_until,
-         updated_at = excluded.updated_at`,
-    );
-    this.clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE mobile_number = ?');
-    // Guessed numbers each add a row: beyond the cap the longest-quiet unlocked ones go,
-    // members' and others' alike, so that the eviction tells nobody who is a member.
-    this.trim = db.prepare<[number, number]>(
-      `DELETE FROM sign_in_failures WHERE mobile_number IN (
-         SELECT mobile_number FROM sign_in_failures
-         WHERE locked_until IS NULL OR locked_until <= ?
-         ORDER BY updated_at
-         LIMIT max(0, (SELECT COUNT(*) FROM sign_in_failures) - ?))`,
-    );
+    this.counters = new FailureCounters(db);
   }
 
   /** Call before checking the PIN; waits while as many checks run as failures are left. */
@@ -89,7 +66,7 @@ export class SignInThrottle {
   /** The current failure count and lock of a number, with stale and run-out ones forgotten. */
   private state(mobileNumber: string): { failed: number; lockedUntil: number | null } {
     const now = this.clock.now();
-    const row = this.get.get(mobileNumber);
+    const row = this.counters.get(mobileNumber);
     if (row === undefined) return { failed: 0, lockedUntil: null };
     if (row.locked_until !== null) {
       // A lock that has run out starts the count afresh.
@@ -115,14 +92,14 @@ export class SignInThrottle {
         const { failed } = this.state(mobileNumber);
         const count = failed + 1;
         const lockedUntil = count >= MAX_FAILED_ATTEMPTS ? now + LOCK_DURATION_MS : null;
-        const isNew = this.get.get(mobileNumber) === undefined;
-        this.upsert.run(mobileNumber, count, lockedUntil, now);
-        if (isNew) this.trim.run(now, this.maxCounters);
+        const isNew = this.counters.get(mobileNumber) === undefined;
+        this.counters.set(mobileNumber, count, lockedUntil, now);
+        if (isNew) this.counters.trim(now, this.maxCounters);
         settle();
         return lockedUntil;
       },
       succeeded: () => {
-        this.clear.run(mobileNumber);
+        this.counters.clear(mobileNumber);
         settle();
       },
       abandoned: settle,

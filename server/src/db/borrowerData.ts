@@ -1,3 +1,4 @@
+import type { Answer } from '../contract/index.ts';
 import { addMonths } from '../dates.ts';
 import type { Db } from './migrate.ts';
 import {
@@ -8,6 +9,8 @@ import {
   summariseInstalments,
   type Instalment,
   type InstalmentRow,
+  type LoanStatus,
+  type SavingsTransactionType,
 } from './ledger.ts';
 
 export type MemberRow = {
@@ -40,7 +43,8 @@ type LoanRow = {
   loan_id: number;
   loan_number: string;
   loan_type: string;
-  status: string;
+  /** The table's CHECK constraint admits only these. */
+  status: LoanStatus;
   principal_cents: number;
   monthly_interest_rate: number;
   term_months: number;
@@ -92,7 +96,8 @@ type AccountRow = {
 type TransactionRow = {
   transaction_id: number;
   account_number: string;
-  transaction_type: string;
+  /** The table's CHECK constraint admits only these. */
+  transaction_type: SavingsTransactionType;
   amount_cents: number;
   transaction_date: string;
   reference_number: string;
@@ -275,7 +280,7 @@ export class BorrowerData {
     };
   }
 
-  profile(memberId: number) {
+  profile(memberId: number): Answer<'profile'> | null {
     const m = this.q.member.get(memberId);
     if (!m) return null;
     return {
@@ -305,7 +310,7 @@ export class BorrowerData {
     };
   }
 
-  dashboard(memberId: number, today: string) {
+  dashboard(memberId: number, today: string): Answer<'dashboard'> {
     const totals = this.q.dashboardTotals.get({ member: memberId, today });
     if (totals === undefined) throw new Error('an aggregate query returned no row');
     return {
@@ -332,7 +337,7 @@ export class BorrowerData {
     };
   }
 
-  loans(memberId: number, today: string) {
+  loans(memberId: number, today: string): Answer<'loans'> {
     return {
       loans: this.q.loansWithTotals.all({ member: memberId, today }).map((row) => {
         const { view, summary } = loanView(row, row);
@@ -347,7 +352,7 @@ export class BorrowerData {
   }
 
   /** Null for a loan that does not exist and for another member's loan alike. */
-  loanDetail(memberId: number, loanId: number, today: string) {
+  loanDetail(memberId: number, loanId: number, today: string): Answer<'loan-detail'> | null {
     const loan = this.q.loan.get(loanId, memberId);
     if (!loan) return null;
     const instalments = this.q.loanInstalments
@@ -388,7 +393,7 @@ export class BorrowerData {
     };
   }
 
-  schedule(memberId: number, today: string) {
+  schedule(memberId: number, today: string): Answer<'schedule'> {
     const loans = new Map(this.q.loans.all(memberId).map((loan) => [loan.loan_id, loan]));
     const instalments = this.instalmentsOf(memberId, today);
     const s = summariseInstalments(instalments, today);
@@ -421,7 +426,7 @@ export class BorrowerData {
     };
   }
 
-  savings(memberId: number) {
+  savings(memberId: number): Answer<'savings'> {
     const accounts = this.q.accounts.all(memberId);
     return {
       summary: {
@@ -455,7 +460,12 @@ export class BorrowerData {
    * One page of the member's payments, newest first, and totals over all of them.
    * `next` is where the following page starts, null on the last page.
    */
-  payments(memberId: number, today: string, limit: number, after: PaymentPosition | null) {
+  payments(
+    memberId: number,
+    today: string,
+    limit: number,
+    after: PaymentPosition | null,
+  ): Omit<Answer<'payments'>, 'next_cursor'> & { next: PaymentPosition | null } {
     const start = after ?? BEFORE_ALL_PAYMENTS;
     // One row more than asked tells whether another page follows.
     const rows = this.q.paymentPage.all(memberId, start.paymentDate, start.paymentId, limit + 1);
@@ -490,7 +500,10 @@ export class BorrowerData {
   }
 }
 
-function loanView(loan: LoanRow, s: LoanTotalsRow) {
+type LoanView = Answer<'loan-detail'>['loan'];
+type LoanSummary = Answer<'loan-detail'>['summary'];
+
+function loanView(loan: LoanRow, s: LoanTotalsRow): { view: LoanView; summary: LoanSummary } {
   const terms = loanTerms(loan.principal_cents, loan.monthly_interest_rate, loan.term_months);
   return {
     view: {

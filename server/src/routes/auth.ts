@@ -1,143 +1,148 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { signedIn, type Authenticate } from '../auth/authenticate.ts';
-import { ADDRESS_LIMIT_MESSAGE, type AddressLimit } from '../auth/addressLimit.ts';
+import { signedIn } from '../auth/authenticate.ts';
+import { ADDRESS_LIMIT_MESSAGE } from '../auth/addressLimit.ts';
 import { normaliseMobileNumber } from '../auth/mobileNumber.ts';
-import type { PinCheck } from '../auth/pinCheck.ts';
-import type { PinHasher } from '../auth/pinHasher.ts';
 import { newPinProblem } from '../auth/pinRules.ts';
-import type { SessionStore } from '../auth/sessions.ts';
-import type { BorrowerData } from '../db/borrowerData.ts';
-import type { Db } from '../db/migrate.ts';
+import { contractRef } from '../contract/index.ts';
 import { ApiError, ok } from '../http.ts';
-
-export type AuthRouteOptions = {
-  db: Db;
-  hasher: PinHasher;
-  sessions: SessionStore;
-  pinCheck: PinCheck;
-  addressLimit: AddressLimit;
-  data: BorrowerData;
-  authenticate: Authenticate;
-};
 
 export { LOCKED_MESSAGE } from '../auth/pinCheck.ts';
 export { ADDRESS_LIMIT_MESSAGE } from '../auth/addressLimit.ts';
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid mobile number or PIN.';
 export const CURRENT_PIN_WRONG_MESSAGE = 'Your current PIN is not correct.';
 export const PIN_CHANGED_MESSAGE = 'PIN changed successfully';
+const NOT_JSON_MESSAGE = 'Content-Type must be application/json.';
 
-const isJson = (request: FastifyRequest): boolean =>
-  (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ===
-  'application/json';
-
-function credentials(body: unknown): { username: string; password: string } | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const { username, password } = body as Record<string, unknown>;
-  if (typeof username !== 'string' || typeof password !== 'string') return null;
-  return { username, password };
+/** Before the body is checked: a body that is not JSON is a 415 whatever it holds. */
+async function requireJson(request: FastifyRequest): Promise<void> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new ApiError(415, NOT_JSON_MESSAGE);
 }
 
-function pinChange(body: unknown): { currentPin: string; newPin: string } | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const { current_pin: currentPin, new_pin: newPin } = body as Record<string, unknown>;
-  if (typeof currentPin !== 'string' || typeof newPin !== 'string') return null;
-  return { currentPin, newPin };
-}
+/** A body of text fields; whatever else it is, the answer is `message`. */
+const textFields = <const Names extends readonly string[]>(names: Names) =>
+  ({
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
+  }) as const;
 
-const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, options) => {
-  const { db, hasher, sessions, pinCheck, addressLimit, data, authenticate } = options;
-  const findMember = db.prepare<[string], { member_id: number; pin_hash: string }>(
-    'SELECT member_id, pin_hash FROM members WHERE mobile_number = ?',
-  );
-  const findMemberById = db.prepare<[number], { mobile_number: string; pin_hash: string }>(
-    'SELECT mobile_number, pin_hash FROM members WHERE member_id = ?',
-  );
-  const updateHash = db.prepare<[string, number]>(
-    'UPDATE members SET pin_hash = ? WHERE member_id = ?',
-  );
+const refused = (message: string) => () => new ApiError(400, message);
+
+type Credentials = { username: string; password: string };
+type PinChange = { current_pin: string; new_pin: string };
+
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const { hasher, sessions, pinCheck, addressLimit, members, data, authenticate } = app.services;
 
   const invalid = (): ApiError => new ApiError(401, INVALID_CREDENTIALS_MESSAGE);
 
-  app.post('/auth/borrower-login.php', async (request) => {
-    if (!isJson(request)) throw new ApiError(415, 'Content-Type must be application/json.');
-    const given = credentials(request.body);
-    if (given === null) throw new ApiError(400, 'Enter your mobile number and PIN.');
-    // Before any argon2 work: a client guessing many numbers runs out here, cheaply.
-    const retryAfter = addressLimit.begin(request.ip);
-    if (retryAfter !== null) {
-      // Closing the connection makes a flooding client pay for a new one each time.
-      throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, {
-        'retry-after': String(retryAfter),
-        connection: 'close',
-      });
-    }
-
-    // Unknown numbers, malformed numbers and wrong PINs must be indistinguishable, in
-    // answer and in time: every path below does exactly one argon2 verification.
-    const mobileNumber = normaliseMobileNumber(given.username);
-    if (mobileNumber === null) {
-      await hasher.verifyDecoy(given.password);
-      throw invalid();
-    }
-    const member = findMember.get(mobileNumber);
-    const isCorrect = await pinCheck.isCorrect(
-      mobileNumber,
-      member?.pin_hash ?? null,
-      given.password,
-    );
-    if (!member || !isCorrect) throw invalid();
-    addressLimit.succeeded(request.ip);
-
-    if (hasher.needsRehash(member.pin_hash)) {
-      updateHash.run(await hasher.hash(given.password), member.member_id);
-    }
-    const issued = sessions.issue(member.member_id);
-    return ok(
-      {
-        access_token: issued.accessToken,
-        refresh_token: issued.refreshToken,
-        token_type: 'Bearer',
-        expires_in: issued.expiresInSeconds,
-        borrower: data.profile(member.member_id),
+  app.post<{ Body: Credentials }>(
+    '/auth/borrower-login.php',
+    {
+      preValidation: requireJson,
+      schema: {
+        body: textFields(['username', 'password']),
+        response: { 200: contractRef('login') },
       },
-      'Login successful',
-    );
-  });
+      schemaErrorFormatter: refused('Enter your mobile number and PIN.'),
+    },
+    async (request) => {
+      const given = request.body;
+      // Before any argon2 work: a client guessing many numbers runs out here, cheaply.
+      const retryAfter = addressLimit.begin(request.ip);
+      if (retryAfter !== null) {
+        // Closing the connection makes a flooding client pay for a new one each time.
+        throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, {
+          'retry-after': String(retryAfter),
+          connection: 'close',
+        });
+      }
 
-  app.post('/auth/logout.php', { preHandler: authenticate }, async (request) => {
-    sessions.end(signedIn(request).sessionId);
-    return ok({}, 'Logged out successfully');
-  });
+      // Unknown numbers, malformed numbers and wrong PINs must be indistinguishable, in
+      // answer and in time: every path below does exactly one argon2 verification.
+      const mobileNumber = normaliseMobileNumber(given.username);
+      if (mobileNumber === null) {
+        await hasher.verifyDecoy(given.password);
+        throw invalid();
+      }
+      const member = members.byMobileNumber(mobileNumber);
+      const isCorrect = await pinCheck.isCorrect(
+        mobileNumber,
+        member?.pin_hash ?? null,
+        given.password,
+      );
+      if (!member || !isCorrect) throw invalid();
+      addressLimit.succeeded(request.ip);
 
-  app.post('/auth/change-pin.php', { preHandler: authenticate }, async (request) => {
-    if (!isJson(request)) throw new ApiError(415, 'Content-Type must be application/json.');
-    const given = pinChange(request.body);
-    if (given === null) throw new ApiError(400, 'Enter your current PIN and a new PIN.');
-    // The rules for the new PIN are public and need no hash: a refusal there spends no try.
-    const problem = newPinProblem(given.currentPin, given.newPin);
-    if (problem !== null) throw new ApiError(400, problem);
+      if (hasher.needsRehash(member.pin_hash)) {
+        members.setHash(member.member_id, await hasher.hash(given.password));
+      }
+      const borrower = data.profile(member.member_id);
+      if (borrower === null) throw invalid();
+      const issued = sessions.issue(member.member_id);
+      return ok(
+        {
+          access_token: issued.accessToken,
+          refresh_token: issued.refreshToken,
+          token_type: 'Bearer' as const,
+          expires_in: issued.expiresInSeconds,
+          borrower,
+        },
+        'Login successful',
+      );
+    },
+  );
 
-    const session = signedIn(request);
-    const member = findMemberById.get(session.memberId);
-    if (!member) throw new ApiError(404, 'Member not found.');
-    // The same check and counter as sign-in: a stolen token does not buy extra guesses.
-    if (!(await pinCheck.isCorrect(member.mobile_number, member.pin_hash, given.currentPin))) {
-      throw new ApiError(403, CURRENT_PIN_WRONG_MESSAGE);
-    }
-    const newHash = await hasher.hash(given.newPin);
-    db.transaction(() => {
-      updateHash.run(newHash, session.memberId);
+  app.post(
+    '/auth/logout.php',
+    { preValidation: authenticate, schema: { response: { 200: contractRef('logout') } } },
+    async (request) => {
+      sessions.end(signedIn(request).sessionId);
+      return ok({}, 'Logged out successfully');
+    },
+  );
+
+  app.post<{ Body: PinChange }>(
+    '/auth/change-pin.php',
+    {
+      // Who asks comes first: without a valid session nothing about the body is answered.
+      preValidation: [authenticate, requireJson],
+      schema: {
+        body: textFields(['current_pin', 'new_pin']),
+        response: { 200: contractRef('change-pin') },
+      },
+      schemaErrorFormatter: refused('Enter your current PIN and a new PIN.'),
+    },
+    async (request) => {
+      const { current_pin: currentPin, new_pin: newPin } = request.body;
+      // The rules for the new PIN are public and need no hash: a refusal there spends no try.
+      const problem = newPinProblem(currentPin, newPin);
+      if (problem !== null) throw new ApiError(400, problem);
+
+      const session = signedIn(request);
+      const member = members.byId(session.memberId);
+      if (!member) throw new ApiError(404, 'Member not found.');
+      // The same check and counter as sign-in: a stolen token does not buy extra guesses.
+      if (!(await pinCheck.isCorrect(member.mobile_number, member.pin_hash, currentPin))) {
+        throw new ApiError(403, CURRENT_PIN_WRONG_MESSAGE);
+      }
+      const newHash = await hasher.hash(newPin);
       // Whoever signed in with the old PIN elsewhere has to sign in again with the new one.
-      sessions.endOthers(session);
-    })();
-    return ok({}, PIN_CHANGED_MESSAGE);
-  });
+      members.changePin(session.memberId, newHash, () => sessions.endOthers(session));
+      return ok({}, PIN_CHANGED_MESSAGE);
+    },
+  );
 
-  app.get('/auth/borrower-profile.php', { preHandler: authenticate }, async (request) => {
-    const profile = data.profile(signedIn(request).memberId);
-    if (profile === null) throw new ApiError(404, 'Member not found.');
-    return ok(profile);
-  });
+  app.get(
+    '/auth/borrower-profile.php',
+    { preValidation: authenticate, schema: { response: { 200: contractRef('profile') } } },
+    async (request) => {
+      const profile = data.profile(signedIn(request).memberId);
+      if (profile === null) throw new ApiError(404, 'Member not found.');
+      return ok(profile);
+    },
+  );
 };
 
 export default authRoutes;

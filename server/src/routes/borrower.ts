@@ -1,17 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { signedIn, type Authenticate } from '../auth/authenticate.ts';
-import type { Clock } from '../clock.ts';
+import { signedIn } from '../auth/authenticate.ts';
+import { contractRef } from '../contract/index.ts';
 import { localDate } from '../dates.ts';
-import type { AnswerCache } from '../db/answerCache.ts';
-import type { BorrowerData, PaymentPosition } from '../db/borrowerData.ts';
+import type { PaymentPosition } from '../db/borrowerData.ts';
 import { ApiError, ok } from '../http.ts';
-
-export type BorrowerRouteOptions = {
-  data: BorrowerData;
-  cache: AnswerCache;
-  clock: Clock;
-  authenticate: Authenticate;
-};
 
 /** What Fastify itself sends for an object, so that a cached text goes out byte for byte alike. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -30,7 +22,6 @@ export function encodeCursor(position: PaymentPosition): string {
 
 /** The position a cursor names, or null for anything this server did not hand out. */
 export function decodeCursor(value: string): PaymentPosition | null {
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(value)) return null;
   const match = /^(\d{4}-\d{2}-\d{2}):([1-9]\d{0,14})$/.exec(
     Buffer.from(value, 'base64url').toString('utf8'),
   );
@@ -39,82 +30,110 @@ export function decodeCursor(value: string): PaymentPosition | null {
 }
 
 /** A loan id as the app writes it: plain decimal digits, nothing else. */
-function parseLoanId(value: unknown): number | null {
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return null;
-  return Number(value);
-}
+const loanQuery = {
+  type: 'object',
+  required: ['loan_id'],
+  properties: { loan_id: { type: 'string', pattern: '^\\d{1,15}$' } },
+} as const;
 
-const borrowerRoutes: FastifyPluginAsync<BorrowerRouteOptions> = async (app, options) => {
-  const { data, cache, clock, authenticate } = options;
+const pageQuery = {
+  type: 'object',
+  properties: {
+    // One to three digits worth 1 to 100: "7", "07" and "100", not "0" or "101".
+    limit: { type: 'string', pattern: '^(?:0{0,2}[1-9]|0?[1-9]\\d|100)$' },
+    cursor: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+  },
+} as const;
+
+const borrowerRoutes: FastifyPluginAsync = async (app) => {
+  const { data, cache, clock, authenticate } = app.services;
   const today = (): string => localDate(clock.now());
 
-  app.addHook('preHandler', authenticate);
+  app.addHook('preValidation', authenticate);
 
-  /** Sends the envelope of `compute()`'s answer, from the cache while it is exact. */
-  const answer = (
+  /**
+   * Sends the envelope of `compute()`'s answer, from the cache while it is exact. The text
+   * is the route's own serializer's, so a kept answer and a fresh one are the same bytes.
+   */
+  const answer = <T extends object>(
     reply: FastifyReply,
     key: string,
     day: string,
-    compute: () => object,
+    compute: () => T,
   ): FastifyReply =>
-    reply.type(JSON_TYPE).send(cache.answer(key, day, () => JSON.stringify(ok(compute()))));
+    reply
+      .type(JSON_TYPE)
+      .send(cache.answer(key, day, () => reply.serialize(ok(compute())) as string));
 
-  app.get('/borrower/dashboard.php', async (request, reply) => {
+  const response = (name: string) => ({ response: { 200: contractRef(name) } });
+
+  app.get('/borrower/dashboard.php', { schema: response('dashboard') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     const day = today();
     return answer(reply, `dashboard:${memberId}`, day, () => data.dashboard(memberId, day));
   });
 
-  app.get('/borrower/loans.php', async (request, reply) => {
+  app.get('/borrower/loans.php', { schema: response('loans') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     const day = today();
     return answer(reply, `loans:${memberId}`, day, () => data.loans(memberId, day));
   });
 
-  app.get('/borrower/loan-detail.php', async (request, reply) => {
-    const loanId = parseLoanId((request.query as Record<string, unknown>).loan_id);
-    // Someone else's loan answers exactly like one that does not exist.
-    if (loanId === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
-    const { memberId } = signedIn(request);
-    const day = today();
-    return answer(reply, `loan:${memberId}:${loanId}`, day, () => {
-      const detail = data.loanDetail(memberId, loanId, day);
-      if (detail === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
-      return detail;
-    });
-  });
+  app.get<{ Querystring: { loan_id: string } }>(
+    '/borrower/loan-detail.php',
+    {
+      schema: { querystring: loanQuery, ...response('loan-detail') },
+      // Someone else's loan answers exactly like one that does not exist, and so does an id
+      // that is not one.
+      schemaErrorFormatter: () => new ApiError(404, LOAN_NOT_FOUND_MESSAGE),
+    },
+    async (request, reply) => {
+      const loanId = Number(request.query.loan_id);
+      const { memberId } = signedIn(request);
+      const day = today();
+      return answer(reply, `loan:${memberId}:${loanId}`, day, () => {
+        const detail = data.loanDetail(memberId, loanId, day);
+        if (detail === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
+        return detail;
+      });
+    },
+  );
 
-  app.get('/borrower/schedule.php', async (request, reply) => {
+  app.get('/borrower/schedule.php', { schema: response('schedule') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     const day = today();
     return answer(reply, `schedule:${memberId}`, day, () => data.schedule(memberId, day));
   });
 
-  app.get('/borrower/payments.php', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    let limit = DEFAULT_PAGE_SIZE;
-    if (query.limit !== undefined) {
-      const raw = query.limit;
-      if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw))
-        throw new ApiError(400, BAD_LIMIT_MESSAGE);
-      limit = Number(raw);
-      if (limit < 1 || limit > MAX_PAGE_SIZE) throw new ApiError(400, BAD_LIMIT_MESSAGE);
-    }
-    let after: PaymentPosition | null = null;
-    if (query.cursor !== undefined) {
-      after = typeof query.cursor === 'string' ? decodeCursor(query.cursor) : null;
-      if (after === null) throw new ApiError(400, BAD_CURSOR_MESSAGE);
-    }
-    const { summary, payments, next } = data.payments(
-      signedIn(request).memberId,
-      today(),
-      limit,
-      after,
-    );
-    return ok({ summary, payments, next_cursor: next === null ? null : encodeCursor(next) });
-  });
+  app.get<{ Querystring: { limit?: string; cursor?: string } }>(
+    '/borrower/payments.php',
+    {
+      schema: { querystring: pageQuery, ...response('payments') },
+      schemaErrorFormatter: (errors) =>
+        new ApiError(
+          400,
+          errors[0]?.instancePath === '/cursor' ? BAD_CURSOR_MESSAGE : BAD_LIMIT_MESSAGE,
+        ),
+    },
+    async (request) => {
+      const { query } = request;
+      const limit = query.limit === undefined ? DEFAULT_PAGE_SIZE : Number(query.limit);
+      let after: PaymentPosition | null = null;
+      if (query.cursor !== undefined) {
+        after = decodeCursor(query.cursor);
+        if (after === null) throw new ApiError(400, BAD_CURSOR_MESSAGE);
+      }
+      const { summary, payments, next } = data.payments(
+        signedIn(request).memberId,
+        today(),
+        limit,
+        after,
+      );
+      return ok({ summary, payments, next_cursor: next === null ? null : encodeCursor(next) });
+    },
+  );
 
-  app.get('/borrower/savings.php', async (request, reply) => {
+  app.get('/borrower/savings.php', { schema: response('savings') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     // Savings do not depend on the day, but the day keeps the entries turning over.
     return answer(reply, `savings:${memberId}`, today(), () => data.savings(memberId));

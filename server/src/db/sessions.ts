@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/migrate.ts';
-import { hashToken, newToken } from './tokens.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
 
 /** Refresh tokens are issued for clients that may use them later; nothing here accepts them yet. */
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
