@@ -20,6 +20,13 @@ const dataSourcesFromViews = {
   group: ['@/data/datasources/*', '**/data/datasources/*'],
   message: 'Screens and components reach data through the bloc or the screen-loading hook.',
 };
+// A page gets its data from its feature's hook (src/data/models), which owns the endpoint,
+// the failure texts and the reader; the API client and the registry stay behind the hooks.
+const clientFromViews = {
+  group: ['@/network/*', '**/network/*', '@/config/serviceLocator', '**/config/serviceLocator'],
+  message:
+    "Pages and components load data through their feature's hook in src/data/models, not the API client or the service registry.",
+};
 
 // Inside src every module is reached by the `@/` alias; `../` is left for what lies beside
 // src (the build's assets and scripts).
@@ -78,6 +85,8 @@ module.exports = defineConfig([
       'import/no-unresolved': ['error', { ignore: ['/assets/generated/'] }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
+      // A module that reaches itself again through its imports runs before it is defined.
+      'import/no-cycle': 'error',
       'no-restricted-syntax': ['error', enumBan, ...colourLiterals],
       'no-restricted-imports': restrictedImports(httpOutsideNetwork, secureStoreOutsideLocal),
       'no-restricted-globals': fetchOutsideNetwork.globals,
@@ -87,7 +96,7 @@ module.exports = defineConfig([
   {
     files: [
       'src/network/**',
-      'src/presentation/pages/payments/qr/qrDownload.ts',
+      'src/presentation/pages/pay-qr/qr/qrDownload.ts',
       'src/config/packagedEnvFile.web.ts',
       'src/testing/**',
       '**/*.test.ts',
@@ -116,6 +125,7 @@ module.exports = defineConfig([
         httpOutsideNetwork,
         secureStoreOutsideLocal,
         dataSourcesFromViews,
+        clientFromViews,
       ),
     },
   },

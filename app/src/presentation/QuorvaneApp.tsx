@@ -6,7 +6,7 @@ import { sl } from '@/config/serviceLocator';
 import { AuthBloc } from './bloc/auth/authBloc';
 import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
 import { AppIcon } from './icons/appIcons';
-import { AppNavigator } from './router/appRouter';
+import { AppNavigator } from './router/AppNavigator';
 import { AppTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
 

@@ -3,7 +3,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { LogoutEvent } from '@/presentation/bloc/auth/authEvent';
 import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { logoutButton, white } from '@/presentation/theme/colors';
 import { FilledButton, TextButton } from './ThemedControls';
 

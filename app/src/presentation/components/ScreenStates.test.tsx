@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenLoad } from '@/presentation/pages/useScreenLoad';
+import type { ScreenLoad } from '@/data/loading/useScreenLoad';
 import { preloadIconFonts, renderWithTheme } from '@/testing/renderWithTheme';
 import { EmptyView, RefreshableScrollBody, ScreenBody } from './ScreenStates';
 

@@ -23,7 +23,7 @@ import { Text } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { StatusColors, textOnScreenBackground } from '@/presentation/theme/colors';
-import type { ScreenLoad } from '@/presentation/pages/useScreenLoad';
+import type { ScreenLoad } from '@/data/loading/useScreenLoad';
 import { LoadingSpinner } from './LoadingSpinner';
 import { FilledButton } from './ThemedControls';
 

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 
 type TitleBarProps = {

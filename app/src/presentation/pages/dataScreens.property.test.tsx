@@ -18,16 +18,20 @@ import { HomePage } from './home/HomePage';
 import { LoanDetailPage } from './loans/LoanDetailPage';
 import { LoansListPage } from './loans/LoansListPage';
 import { PaymentsPage } from './payments/PaymentsPage';
-import { PayQrPage } from './payments/PayQrPage';
-import { SchedulePage } from './payments/SchedulePage';
+import { PayQrPage } from './pay-qr/PayQrPage';
+import { SchedulePage } from './schedule/SchedulePage';
 import { SavingsPage } from './savings/SavingsPage';
 import {
   CONNECTION_TIMEOUT_TEXT,
-  LoadTexts,
   SESSION_EXPIRED_TEXT,
   UNEXPECTED_ERROR_TEXT,
   type LoadTextRow,
-} from './loadTexts';
+} from '@/data/loading/loadTexts';
+import { LOAN_DETAIL_TEXTS, LOANS_TEXTS } from '@/data/models/loans';
+import { PAYMENT_QR_TEXTS } from '@/data/models/payQr';
+import { PAYMENTS_TEXTS } from '@/data/models/payments';
+import { SAVINGS_TEXTS } from '@/data/models/savings';
+import { SCHEDULE_TEXTS } from '@/data/models/schedule';
 
 /** Answers every GET with one canned status and body, as the transport would hand them on. */
 class CannedClient extends ApiClient {
@@ -303,24 +307,12 @@ describe('whatever the back end sends, each screen shows content or one of its f
 
   // The last column is a text the content view always shows, where the screen has one.
   it.each([
-    ['LoansListPage', () => <LoansListPage />, loansData, LoadTexts.loans, null],
-    [
-      'LoanDetailPage',
-      () => <LoanDetailPage loanId={12} />,
-      detailData,
-      LoadTexts.loanDetail,
-      null,
-    ],
-    ['PaymentsPage', () => <PaymentsPage />, paymentsData, LoadTexts.payments, null],
-    ['SchedulePage', () => <SchedulePage />, scheduleData, LoadTexts.schedule, 'Upcoming'],
-    ['SavingsPage', () => <SavingsPage />, savingsData, LoadTexts.savings, 'Recent Transactions'],
-    [
-      'PayQrPage',
-      () => <PayQrPage />,
-      paymentQrData,
-      LoadTexts.paymentQr,
-      'Supported Payment Apps',
-    ],
+    ['LoansListPage', () => <LoansListPage />, loansData, LOANS_TEXTS, null],
+    ['LoanDetailPage', () => <LoanDetailPage loanId={12} />, detailData, LOAN_DETAIL_TEXTS, null],
+    ['PaymentsPage', () => <PaymentsPage />, paymentsData, PAYMENTS_TEXTS, null],
+    ['SchedulePage', () => <SchedulePage />, scheduleData, SCHEDULE_TEXTS, 'Upcoming'],
+    ['SavingsPage', () => <SavingsPage />, savingsData, SAVINGS_TEXTS, 'Recent Transactions'],
+    ['PayQrPage', () => <PayQrPage />, paymentQrData, PAYMENT_QR_TEXTS, 'Supported Payment Apps'],
   ] as const)('%s', async (_name, make, data, row, contentText) => {
     await fc.assert(
       fc.asyncProperty(envelopeOf(data), async ({ status, body }) => {

@@ -1,39 +1,36 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-import { LoginPage } from '@/presentation/pages/auth/LoginPage';
-import { HomePage } from '@/presentation/pages/home/HomePage';
-import { LoanDetailPage } from '@/presentation/pages/loans/LoanDetailPage';
-import { LoansListPage } from '@/presentation/pages/loans/LoansListPage';
-import { PaymentsPage } from '@/presentation/pages/payments/PaymentsPage';
-import { PayQrPage } from '@/presentation/pages/payments/PayQrPage';
-import { SchedulePage } from '@/presentation/pages/payments/SchedulePage';
-import { ProfilePage } from '@/presentation/pages/profile/ProfilePage';
-import { SavingsPage } from '@/presentation/pages/savings/SavingsPage';
-import { SplashPage } from '@/presentation/pages/splash/SplashPage';
-import type { RootStackParamList, RouteName } from './routes';
-
-function LoanDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'loan_detail'>) {
-  return <LoanDetailPage loanId={route.params?.loanId ?? 0} />;
-}
+import { Routes, type PageSource, type RouteName } from './routes';
+import { pageOfRoute } from './routeScreen';
 
 /**
- * The screen each route builds. On phones the whole app ships in one bundle, so every screen
- * is there from the start; the web build fetches each on demand (screens.web.tsx), and a
- * route added here goes there too.
+ * A screen whose module is in the app's bundle but reached through `import()`, which always
+ * answers a beat later. Every such module is asked for when this table is built, at start-up,
+ * so by the time a screen is drawn its code has run and it is drawn at once, as an imported
+ * component would be. A screen drawn before that waits for its code over the background.
  */
-export const screens: Record<RouteName, ComponentType<never>> = {
-  splash: SplashPage,
-  login: LoginPage,
-  home: HomePage,
-  loans: LoansListPage,
-  loan_detail: LoanDetailRoute,
-  payments: PaymentsPage,
-  pay_qr: PayQrPage,
-  schedule: SchedulePage,
-  profile: ProfilePage,
-  savings: SavingsPage,
-};
+function bundled<P extends object>(source: PageSource<P>): ComponentType<P> {
+  if ('inFirstScript' in source) return source.inFirstScript;
+  let loaded: ComponentType<P> | null = null;
+  const loading = source.load().then((Page) => (loaded = Page));
+  const Waiting = lazy(async () => ({ default: await loading }));
+  function BundledScreen(props: P) {
+    // Chosen once per screen: switching from the waiting form would build the page again.
+    const [Page] = useState(() => loaded);
+    if (Page !== null) return <Page {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Waiting {...props} />
+      </Suspense>
+    );
+  }
+  return BundledScreen;
+}
+
+/** The screen each route builds. On phones the whole app ships in one bundle. */
+export const screens = Object.fromEntries(
+  Routes.map((row) => [row.name, pageOfRoute(bundled<object>(row.page as PageSource<object>))]),
+) as unknown as Record<RouteName, ComponentType<object>>;
 
 /** Phones have every screen in the app's bundle: there is nothing to fetch ahead. */
 export function prefetchFirstScreen(): void {}

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureKeyValueStore';
 
 /** A store kept in memory, for tests and for previews without a device store. */
 export class InMemorySecureStore implements SecureKeyValueStore {

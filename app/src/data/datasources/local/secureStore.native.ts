@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureKeyValueStore';
 import { SerialQueue } from './serialQueue';
 
 /** Readable once the phone was unlocked after a restart; never synced to other devices. */

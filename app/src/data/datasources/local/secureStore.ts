@@ -1,10 +1,4 @@
-/** The platform's encrypted key-value store, as the session store sees it. */
-export interface SecureKeyValueStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  /** Removes every entry this app has written, whatever its key. */
-  deleteAll(): Promise<void>;
-}
-
-// Type entry point; Metro and jest pick the .web.ts / .native.ts file for each platform.
+// Type entry point; Metro and jest pick the .web.ts / .native.ts file for each platform. The
+// store's interface lives in a file of its own, which both of them import.
+export type { SecureKeyValueStore } from './secureKeyValueStore';
 export { createPlatformSecureStore } from './secureStore.native';

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secureStore';
+import type { SecureKeyValueStore } from './secureKeyValueStore';
 import { SerialQueue } from './serialQueue';
 
 const DB_NAME = 'quorvane-secure-store';

@@ -21,7 +21,7 @@ import {
 import { Form, useForm, useTextController } from '@/presentation/components/form';
 import { FormElement } from '@/presentation/components/FormElement';
 import { NoticeHost, useNoticeQueue } from '@/presentation/components/NoticeHost';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import {
   brandGreen,

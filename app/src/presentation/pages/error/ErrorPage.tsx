@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { FilledButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 
 /** Shown for a location no route matches; deliberately says nothing about the location. */
 export function ErrorPage() {

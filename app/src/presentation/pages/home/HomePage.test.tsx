@@ -12,19 +12,14 @@ import {
   authLoading,
   authUnauthenticated,
 } from '@/presentation/bloc/auth/authState';
-import { navigationRef } from '@/presentation/router/appRouter';
+import { navigationRef } from '@/presentation/navigation/appRouter';
 import { NextPaymentColors, StatusTextColors } from '@/presentation/theme/colors';
 import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { screenServerForEachTest } from '@/testing/screenServer';
-import {
-  avatarLetterOf,
-  displayNameOf,
-  EMPTY_DASHBOARD,
-  nextPaymentForm,
-  readDashboard,
-} from './dashboard';
+import { EMPTY_DASHBOARD } from '@/data/models/dashboard';
+import { avatarLetterOf, displayNameOf, nextPaymentForm } from './homeView';
 import { NO_NOTIFICATIONS_TEXT } from './HomePage';
 
 const DASHBOARD = '/borrower/dashboard.php';
@@ -59,15 +54,7 @@ async function pullToRefresh() {
   await waitFor(() => expect(control().props.refreshing).toBe(false));
 }
 
-describe('dashboard reading', () => {
-  it('reads missing members and values as zero and empty', () => {
-    expect(readDashboard({ loans: null, schedule: {}, recent_payments: [{}] })).toEqual({
-      ...EMPTY_DASHBOARD,
-      recentPayments: [{ amount: 0, paymentDate: null, loanNumber: '', receiptNumber: '' }],
-    });
-    expect(EMPTY_DASHBOARD).toMatchObject({ activeCount: 0, totalPaid: 0, nextDueDate: null });
-  });
-
+describe('home screen texts', () => {
   it.each<[string | null, number, string]>([
     [null, 0, 'none'],
     ['2025-03-05', 0, 'due'],

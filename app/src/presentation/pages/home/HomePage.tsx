@@ -2,7 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Divider, Text } from 'react-native-paper';
 
-import { ApiEndpoints } from '@/config/apiConfig';
+import {
+  EMPTY_DASHBOARD,
+  useDashboard,
+  type Dashboard,
+  type RecentPayment,
+} from '@/data/models/dashboard';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { formatCount } from '@/format/numbers';
@@ -14,7 +19,7 @@ import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard, TextButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import {
   brandGreen,
@@ -27,16 +32,7 @@ import {
   white,
   type StatusColor,
 } from '@/presentation/theme/colors';
-import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
-import {
-  avatarLetterOf,
-  displayNameOf,
-  EMPTY_DASHBOARD,
-  nextPaymentForm,
-  readDashboard,
-  type Dashboard,
-  type RecentPayment,
-} from './dashboard';
+import { avatarLetterOf, displayNameOf, nextPaymentForm } from './homeView';
 
 /** The bell has nowhere to go yet; it says so rather than ignoring the tap. */
 export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
@@ -45,12 +41,8 @@ const NOTICE_MS = 3000;
 const _formatDate = (text: string | null) => formatDateText(text, DatePatterns.padded);
 
 export function HomePage() {
-  const load = useScreenLoad<Dashboard | null>({
-    path: ApiEndpoints.dashboard,
-    texts: null,
-    initial: null,
-    extract: readDashboard,
-  });
+  const load = useDashboard();
+  const { reload: _loadDashboard } = load;
   const notices = useNoticeQueue();
   const [isLogoutOpen, setLogoutOpen] = useState(false);
   const dashboard = load.data;
@@ -82,7 +74,7 @@ export function HomePage() {
           </>
         }
       />
-      <RefreshableScrollBody onRefresh={load.reload} testID="home-body">
+      <RefreshableScrollBody onRefresh={_loadDashboard} testID="home-body">
         <View style={styles.content}>
           <WelcomeCard savingsBalance={isLoaded ? shown.savingsBalance : 0} />
           {load.isLoading ? <LoadingStats /> : <Stats dashboard={shown} />}

@@ -1,9 +1,14 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { ApiConfig } from '@/config/apiConfig';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
+import {
+  useLoanDetail,
+  type LoanDetail,
+  type LoanInstalment,
+  type LoanPayment,
+} from '@/data/models/loans';
 import { formatCount, formatPercent, formatRate } from '@/format/numbers';
 import { CardFrame } from '@/presentation/components/CardFrame';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
@@ -27,16 +32,7 @@ import {
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
 import { instalmentState, loanDetailStatusColor } from '@/presentation/theme/statusTables';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
-import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
-import {
-  capitalised,
-  progressShare,
-  readLoanDetail,
-  type Instalment,
-  type LoanDetail,
-  type LoanPayment,
-} from './loanRecords';
+import { capitalised, progressShare } from './loanView';
 
 export type LoanDetailPageProps = { loanId: number };
 
@@ -49,7 +45,7 @@ const _formatDate = (text: string | null) => formatDateText(text, DatePatterns.p
 
 /** The rows below the summary, drawn lazily: a schedule can run to thousands of instalments. */
 export type DetailRow =
-  | { kind: 'instalment'; record: Instalment; isFirst: boolean; isLast: boolean }
+  | { kind: 'instalment'; record: LoanInstalment; isFirst: boolean; isLast: boolean }
   | { kind: 'paymentsHeading'; count: number }
   | { kind: 'payment'; record: LoanPayment; isFirst: boolean; isLast: boolean }
   | { kind: 'empty'; text: string };
@@ -155,22 +151,16 @@ const statusTag = StyleSheet.create(
   ) as Record<StatusColor, ViewStyle>,
 );
 
-const EMPTY_DETAIL: LoanDetail = readLoanDetail({});
-
 export function LoanDetailPage({ loanId }: LoanDetailPageProps) {
-  const load = useScreenLoad({
-    path: ApiConfig.getLoanDetailEndpoint(loanId),
-    texts: LoadTexts.loanDetail,
-    initial: EMPTY_DETAIL,
-    extract: readLoanDetail,
-  });
+  const load = useLoanDetail(loanId);
+  const { reload: _loadLoanDetail } = load;
   // Worked out while the detail loads, so that the answer finds it ready.
   const look = useDetailLook();
   return (
     <View style={styles.root}>
       <TitleBar title="Loan Details" backTo="/loans" />
       <ScreenBody load={load}>
-        {(detail) => <DetailList detail={detail} look={look} onRefresh={load.reload} />}
+        {(detail) => <DetailList detail={detail} look={look} onRefresh={_loadLoanDetail} />}
       </ScreenBody>
       <ScreenTabBar currentIndex={1} isTabScreen={false} />
     </View>
@@ -338,7 +328,7 @@ function CardSegment({
 
 function _buildScheduleItem(
   look: DetailLook,
-  record: Instalment,
+  record: LoanInstalment,
   isFirst: boolean,
   isLast: boolean,
 ) {

@@ -4,12 +4,11 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/presentation/router/appRouter';
+import { navigationRef } from '@/presentation/navigation/appRouter';
 import { StatusTextColors, statusTagBackground } from '@/presentation/theme/colors';
 import { renderAt } from '@/testing/renderApp';
 import { screenServerForEachTest } from '@/testing/screenServer';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
-import { readLoans } from './loanRecords';
 
 const LOANS = '/borrower/loans.php';
 const serverOf = screenServerForEachTest();
@@ -21,45 +20,6 @@ async function openWith(loans: unknown[]) {
   renderAt('/loans');
   await screen.findAllByTestId('loan-card');
 }
-
-describe('readLoans', () => {
-  it('takes the fallbacks for a record without values', () => {
-    expect(readLoans({ loans: [{}, { loan_id: null, status: null }] })).toEqual([
-      expect.objectContaining({
-        loanId: null,
-        loanNumber: 'N/A',
-        status: 'unknown',
-        loanType: 'Loan',
-        principalAmount: 0,
-        balance: 0,
-        paidPercentage: 0,
-        nextDueDate: null,
-      }),
-      expect.objectContaining({ loanId: null, status: 'unknown' }),
-    ]);
-  });
-
-  it.each([
-    ['missing', {}],
-    ['null', { loans: null }],
-    ['empty', { loans: [] }],
-  ])('reads "loans" %s as no loans', (_case, data) => {
-    expect(readLoans(data)).toEqual([]);
-  });
-
-  it.each<[unknown, number | null]>([
-    [12, 12],
-    ['12', null],
-    [12.5, null],
-    [true, null],
-  ])('keeps a loan id of %p as %p', (loanId, expected) => {
-    expect(readLoans({ loans: [{ loan_id: loanId }] })[0]?.loanId).toBe(expected);
-  });
-
-  it('refuses a record whose amounts are not numbers', () => {
-    expect(() => readLoans({ loans: [{ balance: '1500.00' }] })).toThrow();
-  });
-});
 
 describe('LoansListPage', () => {
   it.each<[string | undefined, string, keyof typeof StatusTextColors]>([

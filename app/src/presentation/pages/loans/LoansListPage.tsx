@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { ApiEndpoints } from '@/config/apiConfig';
+import { useLoans, type LoanSummary } from '@/data/models/loans';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { formatPercent } from '@/format/numbers';
@@ -9,7 +9,7 @@ import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { EmptyView, RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
 import { AppCard, ProgressLine } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import {
   brandGreen,
   LightPalette,
@@ -19,9 +19,7 @@ import {
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
 import { loansListStatusColor } from '@/presentation/theme/statusTables';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
-import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
-import { progressShare, readLoans, type LoanSummary } from './loanRecords';
+import { progressShare } from './loanView';
 
 export const NO_LOANS_TITLE = 'No Loans Yet';
 export const NO_LOANS_TEXT =
@@ -30,12 +28,8 @@ export const NO_LOANS_TEXT =
 const _formatDate = (text: string) => formatDateText(text, DatePatterns.short);
 
 export function LoansListPage() {
-  const load = useScreenLoad({
-    path: ApiEndpoints.loans,
-    texts: LoadTexts.loans,
-    initial: [] as LoanSummary[],
-    extract: readLoans,
-  });
+  const load = useLoans();
+  const { reload: _loadLoans } = load;
   return (
     <View style={styles.root}>
       <TitleBar title="My Loans" backTo="/home" />
@@ -46,7 +40,7 @@ export function LoansListPage() {
       >
         {(loans) => (
           <RefreshableListBody
-            onRefresh={load.reload}
+            onRefresh={_loadLoans}
             items={loans}
             keyExtractor={(loan, index) => `${index}-${loan.loanId ?? 'none'}`}
             renderItem={({ item }) => <LoanCard loan={item} />}

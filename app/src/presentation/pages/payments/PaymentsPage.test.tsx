@@ -10,7 +10,7 @@ import { json, startLocalServer, type LocalServer } from '@/testing/localServer'
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { testClient } from '@/testing/testClient';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
+import { PAYMENTS_TEXTS } from '@/data/models/payments';
 
 let server: LocalServer;
 beforeAll(preloadIconFonts);
@@ -135,7 +135,7 @@ describe('PaymentsPage', () => {
       'an older back end (404)',
       404,
       { success: false, message: 'Not found' },
-      LoadTexts.payments.clientFailure,
+      PAYMENTS_TEXTS.clientFailure,
     ],
     [
       'a refused envelope',
@@ -143,8 +143,8 @@ describe('PaymentsPage', () => {
       { success: false, message: 'Account on hold.' },
       'Account on hold.',
     ],
-    ['a refused envelope without a message', 200, { success: false }, LoadTexts.payments.noMessage],
-    ['a 202', 202, {}, LoadTexts.payments.acceptedStatus],
+    ['a refused envelope without a message', 200, { success: false }, PAYMENTS_TEXTS.noMessage],
+    ['a 202', 202, {}, PAYMENTS_TEXTS.acceptedStatus],
     ['a lost session', 401, {}, 'Session expired. Please login again.'],
     [
       'an amount sent as text',

@@ -1,13 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiConfig } from '@/config/apiConfig';
-import {
-  EMPTY_PAYMENTS_PAGE,
-  readPaymentsPage,
-  type PaymentRecord,
-  type PaymentsPage as PaymentsPageData,
-} from '@/data/models/paymentModels';
+import { usePayments, type PaymentHistoryPage, type PaymentRecord } from '@/data/models/payments';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { formatCount } from '@/format/numbers';
@@ -22,8 +16,7 @@ import {
 import { AppCard, TextButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
-import { usePagedScreenLoad, type PagedScreenLoad } from '@/presentation/pages/usePagedScreenLoad';
+import type { PagedScreenLoad } from '@/data/loading/usePagedScreenLoad';
 import {
   brandGreen,
   LightPalette,
@@ -34,14 +27,7 @@ import {
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
 
-/** Rows per page: a screenful and more, so the end is reached only by scrolling. */
-export const PAYMENTS_PAGE_SIZE = 20;
-
-const paymentsOf = (page: PaymentsPageData) => page.payments;
-const cursorOf = (page: PaymentsPageData) => page.nextCursor;
-const pathAfter = (cursor: string) => ApiConfig.getPaymentsEndpoint(PAYMENTS_PAGE_SIZE, cursor);
-
-function SummaryBand({ page }: { page: PaymentsPageData }) {
+function SummaryBand({ page }: { page: PaymentHistoryPage }) {
   const { summary } = page;
   return (
     <View style={styles.band} testID="payments-summary">
@@ -97,7 +83,7 @@ function PaymentRow({ payment }: { payment: PaymentRecord }) {
   );
 }
 
-function ListFooter({ load }: { load: PagedScreenLoad<PaymentsPageData, PaymentRecord> }) {
+function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, PaymentRecord> }) {
   if (load.items.length === 0) {
     return (
       <View style={styles.empty}>
@@ -133,22 +119,15 @@ function ListFooter({ load }: { load: PagedScreenLoad<PaymentsPageData, PaymentR
 
 /** The member's payment history: totals over all payments, then the payments page by page. */
 export function PaymentsPage() {
-  const load = usePagedScreenLoad({
-    path: ApiConfig.getPaymentsEndpoint(PAYMENTS_PAGE_SIZE),
-    pathAfter,
-    texts: LoadTexts.payments,
-    initial: EMPTY_PAYMENTS_PAGE,
-    extract: readPaymentsPage,
-    itemsOf: paymentsOf,
-    cursorOf,
-  });
+  const load = usePayments();
+  const { reload: _loadPayments } = load;
   return (
     <View style={styles.root}>
       <TitleBar title="Payment History" backTo="/home" />
       <ScreenBody load={load}>
         {(page) => (
           <RefreshableListBody
-            onRefresh={load.reload}
+            onRefresh={_loadPayments}
             items={load.items}
             renderItem={({ item }) => <PaymentRow payment={item} />}
             keyExtractor={(item, index) => `${item.paymentId}:${index}`}

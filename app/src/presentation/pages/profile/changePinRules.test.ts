@@ -1,6 +1,6 @@
 import { ApiFailure, type ApiFailureKind, type ApiRequest } from '@/network/apiClient';
 import type { ChangePinResult } from '@/data/models/authModels';
-import { CONNECTION_TIMEOUT_TEXT, SESSION_EXPIRED_TEXT } from '@/presentation/pages/loadTexts';
+import { CONNECTION_TIMEOUT_TEXT, SESSION_EXPIRED_TEXT } from '@/data/loading/loadTexts';
 import { ChangePinTexts, changePinNotice, validateChangePin } from './changePinRules';
 
 describe('validateChangePin', () => {

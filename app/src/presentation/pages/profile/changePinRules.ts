@@ -1,5 +1,5 @@
 import type { ChangePinResult } from '@/data/models/authModels';
-import { CONNECTION_TIMEOUT_TEXT, SESSION_EXPIRED_TEXT } from '@/presentation/pages/loadTexts';
+import { CONNECTION_TIMEOUT_TEXT, SESSION_EXPIRED_TEXT } from '@/data/loading/loadTexts';
 
 export const ChangePinTexts = {
   title: 'Change PIN',

@@ -2,7 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { ApiEndpoints } from '@/config/apiConfig';
+import {
+  useSavings,
+  type Savings,
+  type SavingsAccount,
+  type SavingsTransaction,
+} from '@/data/models/savings';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
@@ -10,8 +15,6 @@ import { RefreshableScrollBody, ScreenBody } from '@/presentation/components/Scr
 import { AppCard } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon } from '@/presentation/icons/appIcons';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
-import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
 import { poppins } from '@/presentation/theme/fonts';
 import {
   brandGreen,
@@ -25,14 +28,9 @@ import {
 import {
   accountStatusColor,
   activeAccountCount,
-  EMPTY_SAVINGS,
   interestRateText,
-  readSavings,
   transactionLook,
-  type Savings,
-  type SavingsAccount,
-  type SavingsTransaction,
-} from './savingsModel';
+} from './savingsView';
 
 /** "MMM d, y"; "N/A" when absent, the text itself when it does not parse. */
 function _formatDate(text: string | null): string {
@@ -41,19 +39,15 @@ function _formatDate(text: string | null): string {
 
 /** The member's savings accounts, their total and the recent transactions; display only. */
 export function SavingsPage() {
-  const load = useScreenLoad<Savings>({
-    path: ApiEndpoints.savings,
-    texts: LoadTexts.savings,
-    initial: EMPTY_SAVINGS,
-    extract: readSavings,
-  });
+  const load = useSavings();
+  const { reload: _loadSavings } = load;
   return (
     <View style={styles.root}>
       <TitleBar title="My Savings" backTo="/home" />
       <View style={styles.body}>
         <ScreenBody load={load}>
           {(savings) => (
-            <RefreshableScrollBody onRefresh={load.reload} testID="savings-body">
+            <RefreshableScrollBody onRefresh={_loadSavings} testID="savings-body">
               <View style={styles.content}>
                 {_buildTotalBalanceCard(savings)}
                 {savings.accounts.length > 0 ? (

@@ -6,7 +6,7 @@ import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteD
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { AuthAuthenticated, AuthCheckingStatus } from '@/presentation/bloc/auth/authState';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 
 beforeAll(preloadIconFonts);
 

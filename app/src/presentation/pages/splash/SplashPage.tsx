@@ -11,7 +11,7 @@ import {
 } from '@/presentation/bloc/auth/authState';
 import { BrandMark } from '@/presentation/components/BrandMark';
 import { LoadingSpinner } from '@/presentation/components/LoadingSpinner';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { SplashColors, white, withOpacity } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';

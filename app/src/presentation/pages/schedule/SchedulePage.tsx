@@ -19,7 +19,8 @@ import {
 } from 'react-native';
 import { Text as PaperText } from 'react-native-paper';
 
-import { ApiEndpoints } from '@/config/apiConfig';
+import { useSchedule, type Schedule, type ScheduledInstalment } from '@/data/models/schedule';
+import type { ScreenLoad } from '@/data/loading/useScreenLoad';
 import { formatDateText, DatePatterns } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { afterNextPaint } from '@/presentation/animation/afterNextPaint';
@@ -29,7 +30,7 @@ import { usePlainText } from '@/presentation/components/plainText';
 import { RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
-import { AppRouter } from '@/presentation/router/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import {
   black,
   brandGreen,
@@ -40,26 +41,20 @@ import {
   white,
   type StatusColor,
 } from '@/presentation/theme/colors';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
 import { poppins } from '@/presentation/theme/fonts';
 import { unlayered } from '@/presentation/theme/unlayered';
-import { useScreenLoad, type ScreenLoad } from '@/presentation/pages/useScreenLoad';
 import {
   dueNote,
   EMPTY_LOOKS,
-  EMPTY_SCHEDULE,
   filterInstalments,
   loanPathOf,
-  readSchedule,
   SCHEDULE_TABS,
   statusLook,
   tabLabel,
-  type Instalment,
-  type Schedule,
   type ScheduleFilter,
-} from './scheduleModel';
-import { TabButton } from './schedule/TabButton';
-import { TabPane } from './schedule/TabPane';
+} from './scheduleView';
+import { TabButton } from './TabButton';
+import { TabPane } from './TabPane';
 
 /** "MMM dd, yyyy"; "N/A" when absent, the text itself when it does not parse. */
 function _formatDate(text: string | null): string {
@@ -67,7 +62,7 @@ function _formatDate(text: string | null): string {
 }
 
 function _applyFilters(schedule: Schedule) {
-  const shown = {} as Record<ScheduleFilter, Instalment[]>;
+  const shown = {} as Record<ScheduleFilter, ScheduledInstalment[]>;
   for (const { filter } of SCHEDULE_TABS) shown[filter] = filterInstalments(schedule.items, filter);
   return { shown, today: new Date() };
 }
@@ -77,12 +72,7 @@ function _applyFilters(schedule: Schedule) {
  * the load, so a reload keeps it; each filter's list is worked out once per load.
  */
 export function SchedulePage() {
-  const load = useScreenLoad<Schedule>({
-    path: ApiEndpoints.schedule,
-    texts: LoadTexts.schedule,
-    initial: EMPTY_SCHEDULE,
-    extract: readSchedule,
-  });
+  const load = useSchedule();
   return (
     <View style={styles.root}>
       <TitleBar title="Payment Schedule" backTo="/home" />
@@ -100,7 +90,7 @@ export function SchedulePage() {
  */
 function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
   const [filter, setFilter] = useState<ScheduleFilter>('all');
-  const schedule = load.data;
+  const { data: schedule, reload: _loadSchedule } = load;
   // Each filter's rows and the day due notes count from are worked out once per load, so
   // a tab switch only changes which list shows and one load's notes agree with each other.
   const perLoad = useMemo(() => _applyFilters(schedule), [schedule]);
@@ -113,7 +103,7 @@ function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
           shown={perLoad.shown}
           today={perLoad.today}
           onTabChanged={setFilter}
-          onRefresh={load.reload}
+          onRefresh={_loadSchedule}
         />
       )}
     </ScreenBody>
@@ -125,7 +115,7 @@ const ALL_FILTERS: readonly ScheduleFilter[] = SCHEDULE_TABS.map((tab) => tab.fi
 type ScheduleListsProps = {
   schedule: Schedule;
   filter: ScheduleFilter;
-  shown: Record<ScheduleFilter, Instalment[]>;
+  shown: Record<ScheduleFilter, ScheduledInstalment[]>;
   today: Date;
   onTabChanged: (filter: ScheduleFilter) => void;
   onRefresh: () => Promise<void>;
@@ -167,7 +157,7 @@ function ScheduleLists({
   // Where each list is scrolled and where the tab strip sits in the header, so that a
   // switch keeps the strip under the finger instead of jumping to each list's own offset.
   const offsets = useRef<Partial<Record<ScheduleFilter, number>>>({});
-  const lists = useRef<Partial<Record<ScheduleFilter, FlatList<Instalment> | null>>>({});
+  const lists = useRef<Partial<Record<ScheduleFilter, FlatList<ScheduledInstalment> | null>>>({});
   const stripTop = useRef(0);
   const shownBefore = useRef(filter);
   useLayoutEffect(() => {
@@ -186,7 +176,7 @@ function ScheduleLists({
   const onStripPlaced = useCallback((top: number) => {
     stripTop.current = top;
   }, []);
-  const setList = useCallback((list: ScheduleFilter, ref: FlatList<Instalment> | null) => {
+  const setList = useCallback((list: ScheduleFilter, ref: FlatList<ScheduledInstalment> | null) => {
     lists.current[list] = ref;
   }, []);
 
@@ -219,7 +209,7 @@ function _withList(lists: ReadonlySet<ScheduleFilter>, list: ScheduleFilter) {
   return lists.has(list) ? lists : new Set([...lists, list]);
 }
 
-function _rowKey(item: Instalment): string {
+function _rowKey(item: ScheduledInstalment): string {
   return String(item.position);
 }
 
@@ -227,13 +217,13 @@ type ScheduleListProps = {
   schedule: Schedule;
   /** The tab this list belongs to: its strip shows that tab selected. */
   filter: ScheduleFilter;
-  shown: Instalment[];
+  shown: ScheduledInstalment[];
   today: Date;
   onTabChanged: (filter: ScheduleFilter) => void;
   onRefresh: () => Promise<void>;
   onScrolled: (filter: ScheduleFilter, offset: number) => void;
   onStripPlaced: (top: number) => void;
-  setList: (filter: ScheduleFilter, list: FlatList<Instalment> | null) => void;
+  setList: (filter: ScheduleFilter, list: FlatList<ScheduledInstalment> | null) => void;
 };
 
 /** Nothing it draws depends on which list is shown, so a switch does not render it again. */
@@ -249,7 +239,7 @@ const ScheduleList = memo(function ScheduleList({
   setList,
 }: ScheduleListProps) {
   const text = usePlainText();
-  const renderItem = useCallback<ListRenderItem<Instalment>>(
+  const renderItem = useCallback<ListRenderItem<ScheduledInstalment>>(
     ({ item }) => <ScheduleItem item={item} today={today} text={text} />,
     [today, text],
   );
@@ -424,7 +414,7 @@ const ScheduleItem = memo(function _buildScheduleItem({
   today,
   text,
 }: {
-  item: Instalment;
+  item: ScheduledInstalment;
   today: Date;
   /** The list's base text style (see usePlainText). */
   text: TextStyle;

@@ -1,3 +1,6 @@
+import { ApiConfig } from '@/config/apiConfig';
+import type { LoadTextRow } from '@/data/loading/loadTexts';
+import { usePagedScreenLoad, type PagedScreenLoad } from '@/data/loading/usePagedScreenLoad';
 import type { JsonObject } from '@/network/apiClient';
 import {
   optionalInteger,
@@ -26,14 +29,14 @@ export type PaymentRecord = {
 };
 
 /** One page of the payment history, newest first. */
-export type PaymentsPage = {
+export type PaymentHistoryPage = {
   summary: PaymentsSummary;
   payments: PaymentRecord[];
   /** Hands the next page out; null on the last page. */
   nextCursor: string | null;
 };
 
-export const EMPTY_PAYMENTS_PAGE: PaymentsPage = {
+export const EMPTY_PAYMENT_HISTORY: PaymentHistoryPage = {
   summary: { totalPaid: 0, paymentCount: 0, paidThisMonth: 0 },
   payments: [],
   nextCursor: null,
@@ -54,7 +57,7 @@ function readPayment(json: JsonObject): PaymentRecord {
  * The "data" of the payment history. Missing values fall back to zero or empty; a value of
  * the wrong JSON type makes the page unreadable (the screen then shows its error view).
  */
-export function readPaymentsPage(data: JsonObject): PaymentsPage {
+export function readPayments(data: JsonObject): PaymentHistoryPage {
   const summary = optionalObject(data, 'summary') ?? {};
   return {
     summary: {
@@ -65,4 +68,30 @@ export function readPaymentsPage(data: JsonObject): PaymentsPage {
     payments: (optionalObjectList(data, 'payments') ?? []).map(readPayment),
     nextCursor: optionalText(data, 'next_cursor'),
   };
+}
+
+export const PAYMENTS_TEXTS = {
+  acceptedStatus: 'Failed to load payments',
+  noMessage: 'Failed to load payments',
+  clientFailure: 'Failed to load payments. Please try again.',
+} as const satisfies LoadTextRow;
+
+/** Rows per page: a screenful and more, so the end is reached only by scrolling. */
+export const PAYMENTS_PAGE_SIZE = 20;
+
+const paymentsOf = (page: PaymentHistoryPage) => page.payments;
+const cursorOf = (page: PaymentHistoryPage) => page.nextCursor;
+const pathAfter = (cursor: string) => ApiConfig.getPaymentsEndpoint(PAYMENTS_PAGE_SIZE, cursor);
+
+/** The member's payment history, a page at a time, from "/borrower/payments.php". */
+export function usePayments(): PagedScreenLoad<PaymentHistoryPage, PaymentRecord> {
+  return usePagedScreenLoad({
+    path: ApiConfig.getPaymentsEndpoint(PAYMENTS_PAGE_SIZE),
+    pathAfter,
+    texts: PAYMENTS_TEXTS,
+    initial: EMPTY_PAYMENT_HISTORY,
+    extract: readPayments,
+    itemsOf: paymentsOf,
+    cursorOf,
+  });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 
-import { downloadFraction, isFetchableImageUrl } from '@/presentation/pages/payments/payQrModel';
+import { downloadFraction, isFetchableImageUrl } from '@/presentation/pages/pay-qr/payQrView';
 import { downloadImage } from './qrDownload';
 import { QrFailed, QrProgress, qrStyles, type QrPictureProps } from './QrPictureFrame';
 

@@ -2,13 +2,15 @@ import { ApiFailure, type ApiFailureKind, type ApiRequest } from '@/network/apiC
 import {
   CONNECTION_TIMEOUT_TEXT,
   failureText,
-  LoadTexts,
   loadFailureOf,
   SESSION_EXPIRED_TEXT,
   UNEXPECTED_ERROR_TEXT,
   type LoadFailure,
   type LoadTextRow,
 } from './loadTexts';
+import { LOAN_DETAIL_TEXTS, LOANS_TEXTS } from '@/data/models/loans';
+import { PAYMENT_QR_TEXTS } from '@/data/models/payQr';
+import { SAVINGS_TEXTS } from '@/data/models/savings';
 
 const request: ApiRequest = { method: 'GET', baseUrl: 'http://x', path: '/p', headers: {} };
 
@@ -20,7 +22,9 @@ function client(kind: ApiFailureKind, status?: number): LoadFailure {
   return loadFailureOf(new ApiFailure(kind, request, 'failed', response));
 }
 
-const { loans, loanDetail, paymentQr } = LoadTexts;
+const loans = LOANS_TEXTS;
+const loanDetail = LOAN_DETAIL_TEXTS;
+const paymentQr = PAYMENT_QR_TEXTS;
 
 describe('failureText', () => {
   it.each<[string, LoadFailure, LoadTextRow, string]>([
@@ -86,7 +90,7 @@ describe('failureText', () => {
     [
       'a connection error',
       client('connectionError'),
-      LoadTexts.savings,
+      SAVINGS_TEXTS,
       'Failed to load savings. Please try again.',
     ],
     ['a send time-out', client('sendTimeout'), loans, 'Failed to load loans. Please try again.'],

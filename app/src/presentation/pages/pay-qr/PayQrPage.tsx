@@ -1,15 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiEndpoints } from '@/config/apiConfig';
+import { usePaymentQr, type PaymentQr } from '@/data/models/payQr';
 import { LoadingSpinner } from '@/presentation/components/LoadingSpinner';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { ErrorView, RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon } from '@/presentation/icons/appIcons';
-import { LoadTexts } from '@/presentation/pages/loadTexts';
-import { useScreenLoad } from '@/presentation/pages/useScreenLoad';
 import {
   brandGreen,
   ScreenColors,
@@ -18,15 +16,7 @@ import {
   withOpacity,
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
-import {
-  INITIAL_PAYMENT_QR,
-  PAYMENT_APPS,
-  presentLine,
-  readPaymentQr,
-  shownQrImageUrl,
-  type PaymentApp,
-  type PaymentQr,
-} from './payQrModel';
+import { PAYMENT_APPS, presentLine, shownQrImageUrl, type PaymentApp } from './payQrView';
 import { QrPicture } from './qr/QrPicture';
 import { QR_SIZE } from './qr/QrPictureFrame';
 
@@ -38,12 +28,8 @@ const NOTICE_TEXT =
  * The whole body can be pulled to refresh, the loading and error views included.
  */
 export function PayQrPage() {
-  const load = useScreenLoad<PaymentQr>({
-    path: ApiEndpoints.paymentQr,
-    texts: LoadTexts.paymentQr,
-    initial: INITIAL_PAYMENT_QR,
-    extract: readPaymentQr,
-  });
+  const load = usePaymentQr();
+  const { reload: _loadPaymentQr } = load;
   let body;
   if (load.isLoading) {
     body = (
@@ -52,7 +38,7 @@ export function PayQrPage() {
       </View>
     );
   } else if (load.errorMessage !== null) {
-    body = _buildError(load.errorMessage, load.reload);
+    body = _buildError(load.errorMessage, _loadPaymentQr);
   } else {
     body = _buildContent(load.data);
   }
@@ -60,7 +46,7 @@ export function PayQrPage() {
     <View style={styles.root}>
       <TitleBar title="Pay via QR Code" backTo="/home" />
       <View style={styles.root}>
-        <RefreshableScrollBody onRefresh={load.reload} testID="pay-qr-body">
+        <RefreshableScrollBody onRefresh={_loadPaymentQr} testID="pay-qr-body">
           <View style={styles.content}>{body}</View>
         </RefreshableScrollBody>
       </View>

@@ -1,10 +1,10 @@
+import { readSavings } from '@/data/models/savings';
 import {
   accountStatusColor,
   activeAccountCount,
   interestRateText,
-  readSavings,
   transactionLook,
-} from './savingsModel';
+} from './savingsView';
 
 describe('transaction types', () => {
   it.each<[string, string, string, string, string]>([
@@ -69,19 +69,5 @@ describe('accounts', () => {
       accounts: [],
       recentTransactions: [{ transactionType: 'Transaction', amount: 0, transactionDate: null }],
     });
-  });
-});
-
-describe('reading the savings', () => {
-  it.each<[string, Record<string, unknown>]>([
-    ['no summary', { accounts: [] }],
-    ['a null summary', { summary: null }],
-    ['a summary that is a list', { summary: [] }],
-    ['a total balance sent as text', { summary: { total_balance: '1500' } }],
-    ['accounts that are an object', { summary: {}, accounts: {} }],
-    ['a transaction that is a text', { summary: {}, recent_transactions: ['Deposit'] }],
-    ['a balance sent as text', { summary: {}, accounts: [{ current_balance: '5' }] }],
-  ])('refuses %s', (_, data) => {
-    expect(() => readSavings(data)).toThrow();
   });
 });

@@ -1,45 +1,6 @@
-import { asJsonObject, optionalText, valueAt } from '@/data/models/jsonReaders';
+import type { PaymentQr } from '@/data/models/payQr';
 import type { AppIconName } from '@/presentation/icons/appIcons';
 import type { StatusColor } from '@/presentation/theme/colors';
-import type { JsonObject } from '@/network/apiClient';
-
-export const DEFAULT_QR_TITLE = 'Scan to Pay via GCash/Maya';
-export const DEFAULT_QR_INSTRUCTIONS =
-  'Scan this QR code using your GCash or Maya app to make a payment.';
-
-export type PaymentQr = {
-  isQrEnabled: boolean;
-  qrImageUrl: string | null;
-  title: string;
-  instructions: string;
-  accountName: string | null;
-  accountNumber: string | null;
-};
-
-export const INITIAL_PAYMENT_QR: PaymentQr = {
-  isQrEnabled: false,
-  qrImageUrl: null,
-  title: DEFAULT_QR_TITLE,
-  instructions: DEFAULT_QR_INSTRUCTIONS,
-  accountName: null,
-  accountNumber: null,
-};
-
-/**
- * The settings out of "data": "payment_qr" must be an object and its texts texts. Only the
- * JSON value true enables the code; 1 or "true" do not.
- */
-export function readPaymentQr(data: JsonObject): PaymentQr {
-  const qr = asJsonObject(valueAt(data, 'payment_qr'), '"payment_qr"');
-  return {
-    isQrEnabled: valueAt(qr, 'enabled') === true,
-    qrImageUrl: optionalText(qr, 'qr_image_url'),
-    title: optionalText(qr, 'title') ?? DEFAULT_QR_TITLE,
-    instructions: optionalText(qr, 'instructions') ?? DEFAULT_QR_INSTRUCTIONS,
-    accountName: optionalText(qr, 'account_name'),
-    accountNumber: optionalText(qr, 'account_number'),
-  };
-}
 
 /** The picture's address when there is one to show: enabled and an address given. */
 export function shownQrImageUrl(qr: PaymentQr): string | null {

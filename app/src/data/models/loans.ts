@@ -4,7 +4,10 @@ import {
   optionalObjectList,
   optionalText,
   valueAt,
-} from '@/data/models/jsonReaders';
+} from './jsonReaders';
+import { ApiConfig, ApiEndpoints } from '@/config/apiConfig';
+import type { LoadTextRow } from '@/data/loading/loadTexts';
+import { useScreenLoad, type ScreenLoad } from '@/data/loading/useScreenLoad';
 import type { JsonObject } from '@/network/apiClient';
 
 /** One card of the loans list. */
@@ -40,11 +43,6 @@ export function readLoans(data: JsonObject): LoanSummary[] {
   }));
 }
 
-/** The progress bar's fill: the percentage as a share, held between empty and full. */
-export function progressShare(percentage: number): number {
-  return Math.min(1, Math.max(0, percentage / 100));
-}
-
 export type LoanInfo = {
   loanNumber: string;
   loanType: string;
@@ -67,7 +65,7 @@ export type LoanProgress = {
   overdueSchedules: number;
 };
 
-export type Instalment = {
+export type LoanInstalment = {
   paymentNumber: number;
   dueDate: string;
   totalAmount: number;
@@ -85,7 +83,7 @@ export type LoanPayment = {
 export type LoanDetail = {
   loan: LoanInfo;
   summary: LoanProgress;
-  schedule: Instalment[];
+  schedule: LoanInstalment[];
   payments: LoanPayment[];
 };
 
@@ -97,7 +95,7 @@ function count(json: JsonObject, key: string): number {
   return optionalNumber(json, key) ?? 0;
 }
 
-function readInstalmentByKey(record: JsonObject): Instalment {
+function readInstalmentByKey(record: JsonObject): LoanInstalment {
   return {
     paymentNumber: count(record, 'payment_number'),
     dueDate: optionalText(record, 'due_date') ?? 'N/A',
@@ -120,7 +118,7 @@ const isTextOrAbsent = (value: unknown): value is string | null | undefined =>
  * missing key reads as undefined. A value of the wrong type goes to the shared readers, which
  * refuse it with their own message.
  */
-function readInstalment(record: JsonObject): Instalment {
+function readInstalment(record: JsonObject): LoanInstalment {
   const {
     payment_number: paymentNumber,
     due_date: dueDate,
@@ -181,8 +179,40 @@ export function readLoanDetail(data: JsonObject): LoanDetail {
   };
 }
 
-/** The detail badge's label: the first character in upper case, the rest as sent. */
-export function capitalised(status: string): string {
-  const [first, ...rest] = Array.from(status);
-  return first === undefined ? '' : first.toUpperCase() + rest.join('');
+export const LOANS_TEXTS = {
+  acceptedStatus: 'Failed to load loans',
+  noMessage: 'Failed to load loans',
+  clientFailure: 'Failed to load loans. Please try again.',
+} as const satisfies LoadTextRow;
+
+export const LOAN_DETAIL_TEXTS = {
+  acceptedStatus: 'Failed to load loan details',
+  noMessage: 'Failed to load loan details',
+  clientFailure: 'Failed to load loan details. Please try again.',
+  notFound: 'Loan not found.',
+} as const satisfies LoadTextRow;
+
+const NO_LOANS: LoanSummary[] = [];
+
+/** The detail before its first good load: every figure zero, no rows. */
+export const EMPTY_LOAN_DETAIL: LoanDetail = readLoanDetail({});
+
+/** The member's loans, from "/borrower/loans.php". */
+export function useLoans(): ScreenLoad<LoanSummary[]> {
+  return useScreenLoad({
+    path: ApiEndpoints.loans,
+    texts: LOANS_TEXTS,
+    initial: NO_LOANS,
+    extract: readLoans,
+  });
+}
+
+/** One loan with its schedule and payments, from "/borrower/loan-detail.php". */
+export function useLoanDetail(loanId: number): ScreenLoad<LoanDetail> {
+  return useScreenLoad({
+    path: ApiConfig.getLoanDetailEndpoint(loanId),
+    texts: LOAN_DETAIL_TEXTS,
+    initial: EMPTY_LOAN_DETAIL,
+    extract: readLoanDetail,
+  });
 }

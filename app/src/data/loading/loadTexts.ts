@@ -16,41 +16,6 @@ export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout. Please check your in
 export const SESSION_EXPIRED_TEXT = 'Session expired. Please login again.';
 export const UNEXPECTED_ERROR_TEXT = 'An unexpected error occurred.';
 
-/** Each reporting screen's row. The home screen reports nothing and has none. */
-export const LoadTexts = {
-  loans: {
-    acceptedStatus: 'Failed to load loans',
-    noMessage: 'Failed to load loans',
-    clientFailure: 'Failed to load loans. Please try again.',
-  },
-  loanDetail: {
-    acceptedStatus: 'Failed to load loan details',
-    noMessage: 'Failed to load loan details',
-    clientFailure: 'Failed to load loan details. Please try again.',
-    notFound: 'Loan not found.',
-  },
-  schedule: {
-    acceptedStatus: 'Failed to load schedule',
-    noMessage: 'Failed to load schedule',
-    clientFailure: 'Failed to load schedule. Please try again.',
-  },
-  savings: {
-    acceptedStatus: 'Failed to load savings',
-    noMessage: 'Failed to load savings',
-    clientFailure: 'Failed to load savings. Please try again.',
-  },
-  paymentQr: {
-    acceptedStatus: 'Failed to load payment QR settings',
-    noMessage: 'Failed to load payment QR',
-    clientFailure: 'Failed to load payment QR. Please try again.',
-  },
-  payments: {
-    acceptedStatus: 'Failed to load payments',
-    noMessage: 'Failed to load payments',
-    clientFailure: 'Failed to load payments. Please try again.',
-  },
-} as const satisfies Record<string, LoadTextRow>;
-
 /** How a load went wrong, as far as the text shown for it depends on it. */
 export type LoadFailure =
   /** Status 200 whose "success" is not true or whose "data" is null; `message` as sent. */

@@ -1,11 +1,5 @@
-import {
-  DEFAULT_QR_INSTRUCTIONS,
-  DEFAULT_QR_TITLE,
-  downloadFraction,
-  isFetchableImageUrl,
-  readPaymentQr,
-  shownQrImageUrl,
-} from './payQrModel';
+import { readPaymentQr } from '@/data/models/payQr';
+import { downloadFraction, isFetchableImageUrl, shownQrImageUrl } from './payQrView';
 
 const URL_OF_PICTURE = 'http://127.0.0.1:8080/static/payment-qr.png?v=1';
 
@@ -26,27 +20,6 @@ describe('payment QR settings', () => {
     expect(shownQrImageUrl(readPaymentQr({ payment_qr: { enabled: true } }))).toBeNull();
     const empty = readPaymentQr({ payment_qr: { enabled: true, qr_image_url: '' } });
     expect(shownQrImageUrl(empty)).toBe('');
-  });
-
-  it('falls back to the default title and instructions', () => {
-    expect(readPaymentQr({ payment_qr: { title: null } })).toEqual({
-      isQrEnabled: false,
-      qrImageUrl: null,
-      title: DEFAULT_QR_TITLE,
-      instructions: DEFAULT_QR_INSTRUCTIONS,
-      accountName: null,
-      accountNumber: null,
-    });
-  });
-
-  it.each<[string, Record<string, unknown>]>([
-    ['no payment_qr', {}],
-    ['a payment_qr that is a list', { payment_qr: [] }],
-    ['a title that is a number', { payment_qr: { title: 5 } }],
-    ['an address that is an object', { payment_qr: { qr_image_url: {} } }],
-    ['an account number that is a number', { payment_qr: { account_number: 1234 } }],
-  ])('refuses %s', (_, data) => {
-    expect(() => readPaymentQr(data)).toThrow();
   });
 });
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/network/apiClient';
 import { UnreadableAnswerError } from './jsonReaders';
-import { EMPTY_PAYMENTS_PAGE, readPaymentsPage } from './paymentModels';
+import { EMPTY_PAYMENT_HISTORY, readPayments } from './payments';
 
 const payment = {
   payment_id: 9,
@@ -11,10 +11,10 @@ const payment = {
   payment_method: 'GCash',
 };
 
-describe('readPaymentsPage', () => {
+describe('readPayments', () => {
   it('reads the summary, the rows in order and the cursor', () => {
     expect(
-      readPaymentsPage({
+      readPayments({
         summary: { total_paid: 12345.67, payment_count: 42, paid_this_month: 1500 },
         payments: [payment, { ...payment, payment_id: 8, amount: 100 }],
         next_cursor: 'MjAy',
@@ -37,8 +37,8 @@ describe('readPaymentsPage', () => {
   });
 
   it('falls back to an empty page for missing keys, and to empty fields for a bare row', () => {
-    expect(readPaymentsPage({})).toEqual(EMPTY_PAYMENTS_PAGE);
-    expect(readPaymentsPage({ payments: [{}], next_cursor: null }).payments).toEqual([
+    expect(readPayments({})).toEqual(EMPTY_PAYMENT_HISTORY);
+    expect(readPayments({ payments: [{}], next_cursor: null }).payments).toEqual([
       {
         paymentId: 0,
         receiptNumber: '',
@@ -60,6 +60,6 @@ describe('readPaymentsPage', () => {
     ['a receipt number sent as a number', { payments: [{ ...payment, receipt_number: 9 }] }],
     ['a cursor sent as a number', { next_cursor: 2 }],
   ])('refuses %s', (_label, data) => {
-    expect(() => readPaymentsPage(data)).toThrow(UnreadableAnswerError);
+    expect(() => readPayments(data)).toThrow(UnreadableAnswerError);
   });
 });

@@ -10,7 +10,8 @@ import { optionalText } from '@/data/models/jsonReaders';
 import { ApiClient, type JsonObject } from '@/network/apiClient';
 import { startHeldServer, type HeldServer } from '@/testing/heldServer';
 import { testClient } from '@/testing/testClient';
-import { LoadTexts, SESSION_EXPIRED_TEXT, UNEXPECTED_ERROR_TEXT } from './loadTexts';
+import { LOANS_TEXTS } from '@/data/models/loans';
+import { SESSION_EXPIRED_TEXT, UNEXPECTED_ERROR_TEXT } from './loadTexts';
 import { useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
 
 let server: HeldServer;
@@ -32,7 +33,7 @@ function renderLoad(options: Partial<ScreenLoadOptions<string>> = {}) {
   return renderHook(() =>
     useScreenLoad({
       path: '/borrower/loans.php',
-      texts: LoadTexts.loans,
+      texts: LOANS_TEXTS,
       initial: 'none',
       extract: readName,
       ...options,
@@ -69,7 +70,7 @@ describe('useScreenLoad', () => {
       renders += 1;
       return useScreenLoad({
         path: '/borrower/loans.php',
-        texts: LoadTexts.loans,
+        texts: LOANS_TEXTS,
         initial: 'none',
         extract: readName,
       });

@@ -1,12 +1,13 @@
+import { ApiEndpoints } from '@/config/apiConfig';
+import { useScreenLoad, type ScreenLoad } from '@/data/loading/useScreenLoad';
+import type { JsonObject } from '@/network/apiClient';
 import {
   optionalInteger,
   optionalNumber,
   optionalObject,
   optionalObjectList,
   optionalText,
-} from '@/data/models/jsonReaders';
-import type { JsonObject } from '@/network/apiClient';
-import { AuthAuthenticated, type AuthState } from '@/presentation/bloc/auth/authState';
+} from './jsonReaders';
 
 export type RecentPayment = {
   amount: number;
@@ -54,21 +55,15 @@ export function readDashboard(data: JsonObject): Dashboard {
 /** Zero figures, shown when no load has succeeded. */
 export const EMPTY_DASHBOARD: Dashboard = readDashboard({});
 
-export type NextPaymentForm = 'none' | 'due' | 'overdue';
-
-export function nextPaymentForm(dashboard: Dashboard): NextPaymentForm {
-  if (dashboard.overduePayments > 0) return 'overdue';
-  if (dashboard.nextDueDate === null && dashboard.overduePayments === 0) return 'none';
-  return 'due';
-}
-
-/** The first name of the signed-in member, "Member" in every other state. */
-export function displayNameOf(state: AuthState): string {
-  return state instanceof AuthAuthenticated ? state.profile.firstName : 'Member';
-}
-
-/** The avatar's letter: the name's first character in upper case, "M" for an empty name. */
-export function avatarLetterOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? 'M' : first.toUpperCase();
+/**
+ * The member's figures, from "/borrower/dashboard.php". The home screen reports no failure:
+ * after one it keeps what it had (null before a first good load).
+ */
+export function useDashboard(): ScreenLoad<Dashboard | null> {
+  return useScreenLoad<Dashboard | null>({
+    path: ApiEndpoints.dashboard,
+    texts: null,
+    initial: null,
+    extract: readDashboard,
+  });
 }

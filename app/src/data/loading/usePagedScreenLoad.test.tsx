@@ -8,7 +8,8 @@ import { optionalText } from '@/data/models/jsonReaders';
 import { ApiClient, type JsonObject } from '@/network/apiClient';
 import { startHeldServer, type HeldServer } from '@/testing/heldServer';
 import { testClient } from '@/testing/testClient';
-import { LoadTexts, SESSION_EXPIRED_TEXT } from './loadTexts';
+import { PAYMENTS_TEXTS } from '@/data/models/payments';
+import { SESSION_EXPIRED_TEXT } from './loadTexts';
 import { usePagedScreenLoad } from './usePagedScreenLoad';
 
 let server: HeldServer;
@@ -35,7 +36,7 @@ function renderPaged() {
     usePagedScreenLoad({
       path: '/list',
       pathAfter,
-      texts: LoadTexts.payments,
+      texts: PAYMENTS_TEXTS,
       initial: { items: [], next: null },
       extract: readPage,
       itemsOf,
@@ -126,7 +127,7 @@ describe('usePagedScreenLoad', () => {
     expect(result.current.loadMoreError).toBeNull();
     await server.received(3);
     await answer(2, 500, {});
-    expect(result.current.loadMoreError).toBe(LoadTexts.payments.clientFailure);
+    expect(result.current.loadMoreError).toBe(PAYMENTS_TEXTS.clientFailure);
   });
 
   it('does nothing once the screen has closed', async () => {

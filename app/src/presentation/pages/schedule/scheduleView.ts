@@ -1,95 +1,15 @@
-import {
-  optionalNumber,
-  optionalObject,
-  optionalObjectList,
-  optionalText,
-  optionalValueText,
-  valueAt,
-} from '@/data/models/jsonReaders';
+import type { Schedule, ScheduledInstalment } from '@/data/models/schedule';
 import { calendarDateOf } from '@/format/dates';
 import type { AppIconName } from '@/presentation/icons/appIcons';
 import type { StatusColor } from '@/presentation/theme/colors';
-import type { JsonObject } from '@/network/apiClient';
 
 export type ScheduleFilter = 'all' | 'overdue' | 'pending' | 'paid';
 
-/** One instalment as the schedule shows it. */
-export type Instalment = {
-  /** Place in the received list: the row's key under every filter. */
-  position: number;
-  loanNumber: string;
-  loanType: string;
-  paymentNumber: string;
-  dueDate: string | null;
-  totalAmount: number;
-  amountPaid: number;
-  /** As received: the filter compares this, the look falls back to "pending". */
-  status: string | null;
-  /** Null when the back end sent no whole number: such a card opens nothing. */
-  loanId: number | null;
-};
-
-export type ScheduleSummary = {
-  overdueCount: string;
-  overdueAmount: number;
-  pendingCount: string;
-  pendingAmount: number;
-  paidCount: string;
-  paidAmount: number;
-};
-
-export type Schedule = { summary: ScheduleSummary; items: Instalment[] };
-
-export const EMPTY_SCHEDULE: Schedule = {
-  summary: readSummary({}),
-  items: [],
-};
-
-function readSummary(summary: JsonObject): ScheduleSummary {
-  return {
-    overdueCount: optionalValueText(summary, 'overdue_count') ?? '0',
-    overdueAmount: optionalNumber(summary, 'overdue_amount') ?? 0,
-    pendingCount: optionalValueText(summary, 'pending_count') ?? '0',
-    pendingAmount: optionalNumber(summary, 'pending_amount') ?? 0,
-    paidCount: optionalValueText(summary, 'paid_count') ?? '0',
-    paidAmount: optionalNumber(summary, 'paid_amount') ?? 0,
-  };
-}
-
-function readInstalment(item: JsonObject, position: number): Instalment {
-  const loanId = valueAt(item, 'loan_id');
-  return {
-    position,
-    loanNumber: optionalText(item, 'loan_number') ?? '',
-    loanType: optionalText(item, 'loan_type') ?? '',
-    paymentNumber: optionalValueText(item, 'payment_number') ?? '0',
-    dueDate: optionalText(item, 'due_date'),
-    totalAmount: optionalNumber(item, 'total_amount') ?? 0,
-    amountPaid: optionalNumber(item, 'amount_paid') ?? 0,
-    status: optionalText(item, 'status'),
-    loanId: typeof loanId === 'number' && Number.isSafeInteger(loanId) ? loanId : null,
-  };
-}
-
-/**
- * The schedule out of "data". A "summary" that is not an object, "schedules" that is not a
- * list of objects, or a value of the wrong type inside an instalment makes the answer
- * unreadable; a wrong amount is never shown as if it were right.
- */
-export function readSchedule(data: JsonObject): Schedule {
-  const summary = optionalObject(data, 'summary') ?? {};
-  const items = optionalObjectList(data, 'schedules') ?? [];
-  return {
-    summary: readSummary(summary),
-    items: items.map((item, position) => readInstalment(item, position)),
-  };
-}
-
 /** Items of a filter, in received order; the status is compared exactly as received. */
 export function filterInstalments(
-  items: readonly Instalment[],
+  items: readonly ScheduledInstalment[],
   filter: ScheduleFilter,
-): Instalment[] {
+): ScheduledInstalment[] {
   return filter === 'all' ? items.slice() : items.filter((item) => item.status === filter);
 }
 
@@ -174,6 +94,6 @@ export function dueNote(dueDate: string | null, status: string | null, today: Da
 }
 
 /** Where a card goes when tapped; null for an instalment without a loan id. */
-export function loanPathOf(item: Instalment): string | null {
+export function loanPathOf(item: ScheduledInstalment): string | null {
   return item.loanId === null ? null : `/loans/${item.loanId}`;
 }

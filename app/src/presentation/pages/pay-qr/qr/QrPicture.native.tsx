@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { downloadFraction, isFetchableImageUrl } from '@/presentation/pages/payments/payQrModel';
+import { downloadFraction, isFetchableImageUrl } from '@/presentation/pages/pay-qr/payQrView';
 import { QR_SIZE, QrFailed, QrProgress, qrStyles, type QrPictureProps } from './QrPictureFrame';
 
 type Download =

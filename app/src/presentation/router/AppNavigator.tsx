@@ -1,17 +1,23 @@
 import {
-  createNavigationContainerRef,
   DefaultTheme as NavigationDefaultTheme,
   NavigationContainer,
   type LinkingOptions,
+  type NavigationContainerRef,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 
+import {
+  AppRouter,
+  navigationRef,
+  stackOf,
+  type Location as NavigationLocation,
+} from '@/presentation/navigation/appRouter';
+import { browserHistory } from '@/presentation/navigation/browserHistory';
 import { ErrorPage } from '@/presentation/pages/error/ErrorPage';
 import { useAppTheme } from '@/presentation/theme/appTheme';
-import { browserHistory } from './browserHistory';
 import { screens } from './screens';
 import {
   matchLocation,
@@ -26,10 +32,8 @@ export const APP_TITLE = 'Velmora - Quorvane';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
 function stateOf(location: Location): PartialState<NavigationState<RootStackParamList>> {
-  return { index: 0, routes: [location] } as PartialState<NavigationState<RootStackParamList>>;
+  return stackOf(location) as PartialState<NavigationState<RootStackParamList>>;
 }
 
 function locationOfState(state: {
@@ -40,9 +44,10 @@ function locationOfState(state: {
 }
 
 /**
- * The route table. Matching is our own (case-insensitive, whole path, integer loan ids)
- * rather than the navigator's, so every platform resolves a location the same way. On the web
- * the address and the browser's history are kept by `browserHistory` instead (see there).
+ * The linking config, from the route table. Matching is our own (case-insensitive, whole
+ * path, integer loan ids) rather than the navigator's, so every platform resolves a location
+ * the same way. On the web the address and the browser's history are kept by
+ * `browserHistory` instead (see there).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: !browserHistory.isManaged,
@@ -58,40 +63,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathOf(locationOfState(state)),
 };
 
-/**
- * All navigation goes through here; every move replaces the whole stack. On the web each move
- * also adds a browser history entry, except the splash screen's: it only passes the member on,
- * so Back from where it led leaves the app instead of re-running the splash.
- */
-export class AppRouter {
-  static readonly linking = linking;
-
-  static go(path: string): void {
-    if (!navigationRef.isReady()) return;
-    const isLeavingSplash = navigationRef.getCurrentRoute()?.name === 'splash';
-    const location = matchLocation(path);
-    AppRouter.show(location);
-    browserHistory.record(pathOf(location), isLeavingSplash ? 'replace' : 'push');
-  }
-
-  static navigateToHome(): void {
-    AppRouter.go('/home');
-  }
-
-  static navigateToLogin(): void {
-    AppRouter.go('/login');
-  }
-
-  /** Back or Forward in the browser: the entry's screen, built anew; nothing is recorded. */
-  static arrive(path: string): void {
-    if (!navigationRef.isReady()) return;
-    AppRouter.show(matchLocation(path));
-  }
-
-  private static show(location: Location): void {
-    navigationRef.reset(stateOf(location));
-  }
-}
+// Navigation resolves paths through this table; it cannot import it (see there).
+AppRouter.attach({
+  match: matchLocation,
+  pathOf: (location: NavigationLocation) => pathOf(location as Location),
+});
 
 const screenOptions = { headerShown: false, animation: 'fade' } as const;
 
@@ -99,11 +75,7 @@ function StackScreens() {
   return (
     <Stack.Navigator initialRouteName="splash" screenOptions={screenOptions}>
       {Routes.map((route) => (
-        <Stack.Screen
-          key={route.name}
-          name={route.name}
-          getComponent={() => screens[route.name] as ComponentType<object>}
-        />
+        <Stack.Screen key={route.name} name={route.name} component={screens[route.name]} />
       ))}
       <Stack.Screen name={NOT_FOUND} component={ErrorPage} />
     </Stack.Navigator>
@@ -138,7 +110,7 @@ export function AppNavigator({ initialPath }: AppNavigatorProps) {
   };
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigationRef as unknown as Ref<NavigationContainerRef<RootStackParamList>>}
       theme={navigationTheme}
       linking={linking}
       initialState={initial !== undefined ? stateOf(initial) : undefined}
