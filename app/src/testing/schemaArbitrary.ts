@@ -202,9 +202,14 @@ export class SchemaSet {
     return [...this.documents.keys()];
   }
 
-  /** Values valid against the schema with this "$id". */
-  arbitrary(id: string): fc.Arbitrary<JsonValue> {
-    return this.arbitraryAt(this.root(id));
+  /**
+   * Values valid against the schema with this "$id", or against the node at a location
+   * ("<$id>#/properties/data/...").
+   */
+  arbitrary(location: string): fc.Arbitrary<JsonValue> {
+    return this.arbitraryAt(
+      location.includes('#') ? this.locate(location, location) : this.root(location),
+    );
   }
 
   /** Whether `value` is valid against the schema with this "$id", by the same keywords. */
@@ -235,10 +240,13 @@ export class SchemaSet {
       }
       for (const raw of pointer.slice(1).split('/')) {
         const step = decodeURIComponent(raw).replace(/~1/g, '/').replace(/~0/g, '~');
-        if (!isKeywords(node) || !hasOwn(node, step)) {
+        if (Array.isArray(node) && /^(0|[1-9]\d*)$/.test(step) && Number(step) < node.length) {
+          node = node[Number(step)] as unknown;
+        } else if (isKeywords(node) && hasOwn(node, step)) {
+          node = node[step];
+        } else {
           throw new UnsupportedSchemaError(where, `"${reference}" leads nowhere`);
         }
-        node = node[step];
         path += `/${raw}`;
       }
     }
