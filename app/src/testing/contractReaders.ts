@@ -29,6 +29,14 @@ function list(value: JsonValue | undefined): Wire[] {
   return value as Wire[];
 }
 
+/** Result fields, each with the value of the key of `wire` it carries. */
+function carried(
+  wire: Wire,
+  keys: Readonly<Record<string, string>>,
+): Record<string, JsonValue | undefined> {
+  return Object.fromEntries(Object.entries(keys).map(([field, key]) => [field, wire[key]]));
+}
+
 /** An optional key: absent and null read alike. */
 function optional(value: JsonValue | undefined): JsonValue {
   return value ?? null;
@@ -43,32 +51,41 @@ function localMidnight(text: string): Date {
   return date;
 }
 
+/** The optional keys of a profile, which an older back end leaves out. */
+const LATER_PROFILE_KEYS = {
+  gender: 'gender',
+  civilStatus: 'civil_status',
+  occupation: 'occupation',
+  employer: 'employer',
+  monthlyIncome: 'monthly_income',
+  emergencyContactName: 'emergency_contact_name',
+  emergencyContactRelationship: 'emergency_contact_relationship',
+  emergencyContactNumber: 'emergency_contact_number',
+} as const;
+
 export function expectedProfile(borrower: Wire): object {
   const dateOfBirth = borrower.date_of_birth;
   return {
-    id: borrower.borrower_id,
-    memberNumber: borrower.member_number,
-    firstName: borrower.first_name,
-    middleName: borrower.middle_name,
-    lastName: borrower.last_name,
-    email: borrower.email,
-    mobileNumber: borrower.mobile_number,
-    address: borrower.address,
-    barangay: borrower.barangay,
-    municipality: borrower.municipality,
-    province: borrower.province,
-    status: borrower.status,
+    ...carried(borrower, {
+      id: 'borrower_id',
+      memberNumber: 'member_number',
+      firstName: 'first_name',
+      middleName: 'middle_name',
+      lastName: 'last_name',
+      email: 'email',
+      mobileNumber: 'mobile_number',
+      address: 'address',
+      barangay: 'barangay',
+      municipality: 'municipality',
+      province: 'province',
+      status: 'status',
+      photoUrl: 'photo_url',
+      orgId: 'org_id',
+    }),
     dateOfBirth: typeof dateOfBirth === 'string' ? localMidnight(dateOfBirth) : null,
-    photoUrl: borrower.photo_url,
-    orgId: borrower.org_id,
-    gender: optional(borrower.gender),
-    civilStatus: optional(borrower.civil_status),
-    occupation: optional(borrower.occupation),
-    employer: optional(borrower.employer),
-    monthlyIncome: optional(borrower.monthly_income),
-    emergencyContactName: optional(borrower.emergency_contact_name),
-    emergencyContactRelationship: optional(borrower.emergency_contact_relationship),
-    emergencyContactNumber: optional(borrower.emergency_contact_number),
+    ...Object.fromEntries(
+      Object.entries(LATER_PROFILE_KEYS).map(([field, key]) => [field, optional(borrower[key])]),
+    ),
   };
 }
 
@@ -89,9 +106,11 @@ export const READER_CASES: readonly ReaderCase[] = [
     contract: 'login',
     read: (data) => AuthToken.fromJson(data),
     expected: (data) => ({
-      accessToken: data.access_token,
-      refreshToken: data.refresh_token,
-      expiresIn: data.expires_in,
+      ...carried(data, {
+        accessToken: 'access_token',
+        refreshToken: 'refresh_token',
+        expiresIn: 'expires_in',
+      }),
       borrower: expectedProfile(obj(data.borrower)),
     }),
   },
@@ -105,86 +124,90 @@ export const READER_CASES: readonly ReaderCase[] = [
     reader: 'readDashboard',
     contract: 'dashboard',
     read: readDashboard,
-    expected: (data) => {
-      const loans = obj(data.loans);
-      const schedule = obj(data.schedule);
-      return {
-        activeCount: loans.active_count,
-        totalPaid: loans.total_paid,
-        totalBalance: loans.total_balance,
-        overdueCount: loans.overdue_count,
-        savingsBalance: obj(data.savings).total_balance,
-        nextDueDate: schedule.next_due_date,
-        nextDueAmount: schedule.next_due_amount,
-        overduePayments: schedule.overdue_payments,
-        recentPayments: list(data.recent_payments).map((payment) => ({
-          amount: payment.amount,
-          paymentDate: payment.payment_date,
-          loanNumber: payment.loan_number,
-          receiptNumber: payment.receipt_number,
-        })),
-      };
-    },
+    expected: (data) => ({
+      ...carried(obj(data.loans), {
+        activeCount: 'active_count',
+        totalPaid: 'total_paid',
+        totalBalance: 'total_balance',
+        overdueCount: 'overdue_count',
+      }),
+      savingsBalance: obj(data.savings).total_balance,
+      ...carried(obj(data.schedule), {
+        nextDueDate: 'next_due_date',
+        nextDueAmount: 'next_due_amount',
+        overduePayments: 'overdue_payments',
+      }),
+      recentPayments: list(data.recent_payments).map((payment) =>
+        carried(payment, {
+          amount: 'amount',
+          paymentDate: 'payment_date',
+          loanNumber: 'loan_number',
+          receiptNumber: 'receipt_number',
+        }),
+      ),
+    }),
   },
   {
     reader: 'readLoans',
     contract: 'loans',
     read: readLoans,
     expected: (data) =>
-      list(data.loans).map((loan) => ({
-        loanId: loan.loan_id,
-        loanNumber: loan.loan_number,
-        status: loan.status,
-        loanType: loan.loan_type,
-        principalAmount: loan.principal_amount,
-        balance: loan.balance,
-        paidPercentage: loan.paid_percentage,
-        nextDueDate: loan.next_due_date,
-      })),
+      list(data.loans).map((loan) =>
+        carried(loan, {
+          loanId: 'loan_id',
+          loanNumber: 'loan_number',
+          status: 'status',
+          loanType: 'loan_type',
+          principalAmount: 'principal_amount',
+          balance: 'balance',
+          paidPercentage: 'paid_percentage',
+          nextDueDate: 'next_due_date',
+        }),
+      ),
   },
   {
     reader: 'readLoanDetail',
     contract: 'loan-detail',
     read: readLoanDetail,
-    expected: (data) => {
-      const loan = obj(data.loan);
-      const summary = obj(data.summary);
-      return {
-        loan: {
-          loanNumber: loan.loan_number,
-          loanType: loan.loan_type,
-          status: loan.status,
-          principalAmount: loan.principal_amount,
-          interestRate: loan.interest_rate,
-          termMonths: loan.term_months,
-          monthlyPayment: loan.monthly_payment,
-          totalPayable: loan.total_payable,
-          releaseDate: loan.release_date,
-          maturityDate: loan.maturity_date,
-        },
-        summary: {
-          totalPaid: summary.total_paid,
-          balance: summary.balance,
-          paidPercentage: summary.paid_percentage,
-          paidSchedules: summary.paid_schedules,
-          totalSchedules: summary.total_schedules,
-          overdueSchedules: summary.overdue_schedules,
-        },
-        schedule: list(data.amortization_schedule).map((instalment) => ({
-          paymentNumber: instalment.payment_number,
-          dueDate: instalment.due_date,
-          totalAmount: instalment.total_amount,
-          amountPaid: instalment.amount_paid,
-          status: instalment.status,
-        })),
-        payments: list(data.payment_history).map((payment) => ({
-          receiptNumber: payment.receipt_number,
-          paymentDate: payment.payment_date,
-          amount: payment.amount,
-          paymentMethod: payment.payment_method,
-        })),
-      };
-    },
+    expected: (data) => ({
+      loan: carried(obj(data.loan), {
+        loanNumber: 'loan_number',
+        loanType: 'loan_type',
+        status: 'status',
+        principalAmount: 'principal_amount',
+        interestRate: 'interest_rate',
+        termMonths: 'term_months',
+        monthlyPayment: 'monthly_payment',
+        totalPayable: 'total_payable',
+        releaseDate: 'release_date',
+        maturityDate: 'maturity_date',
+      }),
+      summary: carried(obj(data.summary), {
+        totalPaid: 'total_paid',
+        balance: 'balance',
+        paidPercentage: 'paid_percentage',
+        paidSchedules: 'paid_schedules',
+        totalSchedules: 'total_schedules',
+        overdueSchedules: 'overdue_schedules',
+      }),
+      schedule: list(data.amortization_schedule).map((instalment) =>
+        carried(instalment, {
+          paymentNumber: 'payment_number',
+          dueDate: 'due_date',
+          totalAmount: 'total_amount',
+          amountPaid: 'amount_paid',
+          status: 'status',
+        }),
+      ),
+      payments: list(data.payment_history).map((payment) =>
+        carried(payment, {
+          receiptNumber: 'receipt_number',
+          paymentDate: 'payment_date',
+          amount: 'amount',
+          paymentMethod: 'payment_method',
+        }),
+      ),
+    }),
   },
   {
     reader: 'readSchedule',
@@ -195,23 +218,27 @@ export const READER_CASES: readonly ReaderCase[] = [
       return {
         // Counts are shown as sent, so they are kept as their text.
         summary: {
+          ...carried(summary, {
+            overdueAmount: 'overdue_amount',
+            pendingAmount: 'pending_amount',
+            paidAmount: 'paid_amount',
+          }),
           overdueCount: String(summary.overdue_count),
-          overdueAmount: summary.overdue_amount,
           pendingCount: String(summary.pending_count),
-          pendingAmount: summary.pending_amount,
           paidCount: String(summary.paid_count),
-          paidAmount: summary.paid_amount,
         },
         items: list(data.schedules).map((item, position) => ({
           position,
-          loanNumber: item.loan_number,
-          loanType: item.loan_type,
+          ...carried(item, {
+            loanNumber: 'loan_number',
+            loanType: 'loan_type',
+            dueDate: 'due_date',
+            totalAmount: 'total_amount',
+            amountPaid: 'amount_paid',
+            status: 'status',
+            loanId: 'loan_id',
+          }),
           paymentNumber: String(item.payment_number),
-          dueDate: item.due_date,
-          totalAmount: item.total_amount,
-          amountPaid: item.amount_paid,
-          status: item.status,
-          loanId: item.loan_id,
         })),
       };
     },
@@ -222,43 +249,46 @@ export const READER_CASES: readonly ReaderCase[] = [
     read: readSavings,
     expected: (data) => ({
       totalBalance: obj(data.summary).total_balance,
-      accounts: list(data.accounts).map((account) => ({
-        accountType: account.account_type,
-        accountNumber: account.account_number,
-        accountStatus: account.account_status,
-        currentBalance: account.current_balance,
-        interestRate: account.interest_rate,
-      })),
-      recentTransactions: list(data.recent_transactions).map((transaction) => ({
-        transactionType: transaction.transaction_type,
-        amount: transaction.amount,
-        transactionDate: transaction.transaction_date,
-      })),
+      accounts: list(data.accounts).map((account) =>
+        carried(account, {
+          accountType: 'account_type',
+          accountNumber: 'account_number',
+          accountStatus: 'account_status',
+          currentBalance: 'current_balance',
+          interestRate: 'interest_rate',
+        }),
+      ),
+      recentTransactions: list(data.recent_transactions).map((transaction) =>
+        carried(transaction, {
+          transactionType: 'transaction_type',
+          amount: 'amount',
+          transactionDate: 'transaction_date',
+        }),
+      ),
     }),
   },
   {
     reader: 'readPaymentsPage',
     contract: 'payments',
     read: readPaymentsPage,
-    expected: (data) => {
-      const summary = obj(data.summary);
-      return {
-        summary: {
-          totalPaid: summary.total_paid,
-          paymentCount: summary.payment_count,
-          paidThisMonth: summary.paid_this_month,
-        },
-        payments: list(data.payments).map((payment) => ({
-          paymentId: payment.payment_id,
-          receiptNumber: payment.receipt_number,
-          amount: payment.amount,
-          paymentDate: payment.payment_date,
-          loanNumber: payment.loan_number,
-          paymentMethod: payment.payment_method,
-        })),
-        nextCursor: data.next_cursor,
-      };
-    },
+    expected: (data) => ({
+      summary: carried(obj(data.summary), {
+        totalPaid: 'total_paid',
+        paymentCount: 'payment_count',
+        paidThisMonth: 'paid_this_month',
+      }),
+      payments: list(data.payments).map((payment) =>
+        carried(payment, {
+          paymentId: 'payment_id',
+          receiptNumber: 'receipt_number',
+          amount: 'amount',
+          paymentDate: 'payment_date',
+          loanNumber: 'loan_number',
+          paymentMethod: 'payment_method',
+        }),
+      ),
+      nextCursor: data.next_cursor,
+    }),
   },
   {
     reader: 'readPaymentQr',
@@ -267,8 +297,7 @@ export const READER_CASES: readonly ReaderCase[] = [
     expected: (data) => {
       const qr = obj(data.payment_qr);
       return {
-        isQrEnabled: qr.enabled,
-        qrImageUrl: qr.qr_image_url,
+        ...carried(qr, { isQrEnabled: 'enabled', qrImageUrl: 'qr_image_url' }),
         title: qr.title ?? DEFAULT_QR_TITLE,
         instructions: qr.instructions ?? DEFAULT_QR_INSTRUCTIONS,
         accountName: optional(qr.account_name),

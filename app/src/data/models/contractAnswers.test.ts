@@ -3,6 +3,7 @@ import type { JsonObject } from '@/network/apiClient';
 import { contractId, contractSchemas } from '@/testing/contractSchemas';
 import { READER_CASES, readerCaseOf } from '@/testing/contractReaders';
 import { SchemaSet, type JsonValue } from '@/testing/schemaArbitrary';
+import type { Schedule } from '@/presentation/pages/payments/scheduleModel';
 
 /*
  * Every reader against answers drawn from the contract's own schemas: whatever the contract
@@ -37,38 +38,37 @@ type Disagreement = {
 };
 
 /**
+ * A loan id beyond 2^53 - 1 in a list of the answer: JSON.parse cannot hold it exactly, and
+ * the reader leaves the card without a loan to open.
+ */
+function unsafeLoanId(
+  contract: string,
+  listKey: string,
+  reader: string,
+  pick: (result: unknown) => unknown,
+): Disagreement {
+  const items = `${contractId(contract)}#/properties/data/properties/${listKey}/items`;
+  return {
+    location: `${items}/properties/loan_id`,
+    schemaSays: 'any integer',
+    readerDoes: `${reader} gives loanId null (a card that opens nothing) beyond 2^53 - 1`,
+    narrowedTo: fc.maxSafeInteger(),
+    contract,
+    example: (data, draw) => {
+      data[listKey] = [{ ...(draw(items) as Wire), loan_id: 2 ** 60 }];
+    },
+    stillHolds: (read) => expect(pick(read())).toEqual([expect.objectContaining({ loanId: null })]),
+  };
+}
+
+/**
  * Where the readers part from what the contract allows. Each entry narrows the generated
  * answers at one location only, and its own test below shows the reader still doing what the
  * entry says: when a reader or a schema is mended, that test fails and the entry goes.
  */
 const DISAGREEMENTS: readonly Disagreement[] = [
-  {
-    location: `${contractId('loans')}#/properties/data/properties/loans/items/properties/loan_id`,
-    schemaSays: 'any integer',
-    readerDoes: 'readLoans gives loanId null (a card that opens nothing) beyond 2^53 - 1',
-    narrowedTo: fc.maxSafeInteger(),
-    contract: 'loans',
-    example: (data, draw) => {
-      const loan = draw(`${contractId('loans')}#/properties/data/properties/loans/items`);
-      data.loans = [{ ...(loan as Wire), loan_id: 2 ** 60 }];
-    },
-    stillHolds: (read) => expect(read()).toEqual([expect.objectContaining({ loanId: null })]),
-  },
-  {
-    location: `${contractId('schedule')}#/properties/data/properties/schedules/items/properties/loan_id`,
-    schemaSays: 'any integer',
-    readerDoes: 'readSchedule gives loanId null (a card that opens nothing) beyond 2^53 - 1',
-    narrowedTo: fc.maxSafeInteger(),
-    contract: 'schedule',
-    example: (data, draw) => {
-      const item = draw(`${contractId('schedule')}#/properties/data/properties/schedules/items`);
-      data.schedules = [{ ...(item as Wire), loan_id: 2 ** 60 }];
-    },
-    stillHolds: (read) =>
-      expect(read()).toEqual(
-        expect.objectContaining({ items: [expect.objectContaining({ loanId: null })] }),
-      ),
-  },
+  unsafeLoanId('loans', 'loans', 'readLoans', (loans) => loans),
+  unsafeLoanId('schedule', 'schedules', 'readSchedule', (schedule) => (schedule as Schedule).items),
   {
     location: `${contractId('borrower')}#/properties/date_of_birth/anyOf/0`,
     schemaSays: 'any text of the form dddd-dd-dd, such as "1990-02-30" or "1990-13-01"',

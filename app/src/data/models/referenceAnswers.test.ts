@@ -12,25 +12,24 @@ import type { JsonValue } from '@/testing/schemaArbitrary';
 
 type Wire = { [key: string]: JsonValue };
 
+type LabelledAnswer = { contract: string; label: string; body: JsonValue };
+
+/** Answers of one kind, numbered from 1 in their order. */
+function numbered(contract: string, label: string, bodies: JsonValue[]): LabelledAnswer[] {
+  return bodies.map((body, index) => ({ contract, label: `${label} ${index + 1}`, body }));
+}
+
 /** Each answer of a member with the contract it answers to. */
-function answersOf(member: MemberAnswers): { contract: string; label: string; body: JsonValue }[] {
+function answersOf(member: MemberAnswers): LabelledAnswer[] {
   return [
     { contract: 'login', label: 'sign-in', body: member.login },
     { contract: 'profile', label: 'profile', body: member.profile },
     { contract: 'dashboard', label: 'dashboard', body: member.dashboard },
     { contract: 'loans', label: 'loans', body: member.loans },
-    ...member.loanDetails.map((body, index) => ({
-      contract: 'loan-detail',
-      label: `loan detail ${index + 1}`,
-      body,
-    })),
+    ...numbered('loan-detail', 'loan detail', member.loanDetails),
     { contract: 'schedule', label: 'schedule', body: member.schedule },
     { contract: 'savings', label: 'savings', body: member.savings },
-    ...member.paymentPages.map((body, index) => ({
-      contract: 'payments',
-      label: `payments page ${index + 1}`,
-      body,
-    })),
+    ...numbered('payments', 'payments page', member.paymentPages),
     { contract: 'payment-qr', label: 'payment QR', body: member.paymentQr },
   ];
 }
