@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import type { JsonObject } from '@/network/apiClient';
-import type { Schedule } from '@/presentation/pages/payments/scheduleModel';
+import type { Schedule } from '@/data/models/schedule';
 import { readerCaseOf } from './contractReaders';
 import { contractId, contractSchemas } from './contractSchemas';
 import { sourceAnswering } from './fakeAnswers';
@@ -73,30 +73,15 @@ export const DISAGREEMENTS: readonly Disagreement[] = [
   unsafeLoanId('loans', 'loans', 'readLoans', (loans) => loans),
   unsafeLoanId('schedule', 'schedules', 'readSchedule', (schedule) => (schedule as Schedule).items),
   {
-    location: `${contractId('borrower')}#/properties/date_of_birth/anyOf/0`,
-    schemaSays: 'any text of the form dddd-dd-dd, such as "1990-02-30" or "1990-13-01"',
+    location: `${contractId('borrower')}#/properties/date_of_birth`,
+    schemaSays: 'null or any text of the form dddd-dd-dd, such as "1990-02-30" or "1990-13-01"',
     readerDoes: 'BorrowerProfile.fromJson reads a date that does not exist as no birthday (null)',
-    narrowedTo: calendarDate,
+    narrowedTo: fc.option(calendarDate, { nil: null }),
     contract: 'profile',
     example: (answer) => {
       (answer.data as Wire).date_of_birth = '1990-02-30';
     },
     shows: (answer) => expect(readData('profile', answer)).toMatchObject({ dateOfBirth: null }),
-  },
-  {
-    location: `${contractId('borrower')}#`,
-    schemaSays:
-      'keys it does not name may hold anything (no "additionalProperties": false), "phone" included',
-    readerDoes:
-      'BorrowerProfile.fromJson reads an unnamed "phone" when "mobile_number" is null, and refuses the whole profile when "phone" is not a text (likewise "member_status" for a null "status")',
-    contract: 'profile',
-    example: (answer) => {
-      const data = answer.data as Wire;
-      data.mobile_number = null;
-      data.phone = 9171234567;
-    },
-    shows: (answer) =>
-      expect(() => readData('profile', answer)).toThrow('"phone" should be a text, not a number'),
   },
   {
     location: `${contractId('error')}#/properties/message`,

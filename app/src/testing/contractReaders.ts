@@ -1,15 +1,11 @@
 import { AuthToken, BorrowerProfile } from '@/data/models/authModels';
-import { readPaymentsPage } from '@/data/models/paymentModels';
+import { readDashboard } from '@/data/models/dashboard';
+import { readLoanDetail, readLoans } from '@/data/models/loans';
+import { readPayments } from '@/data/models/payments';
+import { DEFAULT_QR_INSTRUCTIONS, DEFAULT_QR_TITLE, readPaymentQr } from '@/data/models/payQr';
+import { readSavings } from '@/data/models/savings';
+import { readSchedule } from '@/data/models/schedule';
 import type { JsonObject } from '@/network/apiClient';
-import { readDashboard } from '@/presentation/pages/home/dashboard';
-import { readLoanDetail, readLoans } from '@/presentation/pages/loans/loanRecords';
-import {
-  DEFAULT_QR_INSTRUCTIONS,
-  DEFAULT_QR_TITLE,
-  readPaymentQr,
-} from '@/presentation/pages/payments/payQrModel';
-import { readSchedule } from '@/presentation/pages/payments/scheduleModel';
-import { readSavings } from '@/presentation/pages/savings/savingsModel';
 import type { JsonValue } from './schemaArbitrary';
 
 /*
@@ -268,9 +264,9 @@ export const READER_CASES: readonly ReaderCase[] = [
     }),
   },
   {
-    reader: 'readPaymentsPage',
+    reader: 'readPayments',
     contract: 'payments',
-    read: readPaymentsPage,
+    read: readPayments,
     expected: (data) => ({
       summary: carried(obj(data.summary), {
         totalPaid: 'total_paid',

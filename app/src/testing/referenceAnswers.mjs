@@ -20,7 +20,8 @@ async function main() {
     const token = loginBody.data.access_token;
     const get = async (url) => {
       const response = await call(app, url, token);
-      if (response.statusCode !== 200) throw new Error(`${role}: ${url} answered ${response.statusCode}`);
+      if (response.statusCode !== 200)
+        throw new Error(`${role}: ${url} answered ${response.statusCode}`);
       return response.json();
     };
     const loans = await get('/api/v1/borrower/loans.php');
@@ -29,7 +30,7 @@ async function main() {
       loanDetails.push(await get(`/api/v1/borrower/loan-detail.php?loan_id=${loan.loan_id}`));
     }
     const paymentPages = [await get('/api/v1/borrower/payments.php?limit=100')];
-    for (let cursor = paymentPages[0].data.next_cursor; cursor !== null; ) {
+    for (let cursor = paymentPages[0].data.next_cursor; cursor !== null;) {
       const page = await get(
         `/api/v1/borrower/payments.php?limit=100&cursor=${encodeURIComponent(cursor)}`,
       );
