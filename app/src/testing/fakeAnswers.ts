@@ -6,7 +6,7 @@ import { testClient } from './testClient';
  * The app's client and interceptors over a transport that answers every request with
  * `status` and `body` as JSON; nothing leaves the process.
  */
-export function clientAnswering(status: number, body: JsonValue) {
+function clientAnswering(status: number, body: JsonValue) {
   return testClient('http://127.0.0.1:9/api/v1', {
     fetch: () =>
       Promise.resolve(
