@@ -1,4 +1,4 @@
-import { ApiConfig, DEFAULT_SERVER_BASE_URL, joinRequestUrl } from './apiConfig';
+import { ApiConfig, joinRequestUrl } from './apiConfig';
 import { EnvFile } from './envFile';
 
 async function initWith(text: string) {
@@ -11,16 +11,12 @@ describe('ApiConfig', () => {
   it.each([
     ['only the server set', 'API_BASE_URL=http://10.0.2.2:8080', 'http://10.0.2.2:8080/api/v1'],
     ['a version override', 'API_BASE_URL=http://h:1\nAPI_VERSION=v2', 'http://h:1/api/v2'],
-    ['neither key', 'OTHER=1', `${DEFAULT_SERVER_BASE_URL}/api/v1`],
+    ['neither key', 'OTHER=1', 'http://localhost:8080/api/v1'],
     ['an empty version', 'API_BASE_URL=http://h:1\nAPI_VERSION=', 'http://h:1/api/'],
     ['a trailing slash kept as given', 'API_BASE_URL=http://h:1/', 'http://h:1//api/v1'],
   ])('composes the API base URL with %s', async (_label, text, expected) => {
     await initWith(text);
     expect(ApiConfig.apiBaseUrl).toBe(expected);
-  });
-
-  it('points at port 8080 over plain HTTP by default', () => {
-    expect(DEFAULT_SERVER_BASE_URL).toMatch(/^http:\/\/[^/]+:8080$/);
   });
 
   it('fails when init runs before the file is loaded', () => {

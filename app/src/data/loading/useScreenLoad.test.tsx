@@ -64,21 +64,25 @@ describe('useScreenLoad', () => {
     expect(server.held).toHaveLength(1);
   });
 
-  it('draws the opening screen once while its first load runs, and once more with the answer', async () => {
-    let renders = 0;
+  it('shows an opening screen loading and then its data, with no state in between', async () => {
+    const shown: { isLoading: boolean; errorMessage: string | null; data: string }[] = [];
     renderHook(() => {
-      renders += 1;
-      return useScreenLoad({
+      const { isLoading, errorMessage, data } = useScreenLoad({
         path: '/borrower/loans.php',
         texts: LOANS_TEXTS,
         initial: 'none',
         extract: readName,
       });
+      const last = shown[shown.length - 1];
+      if (last?.isLoading !== isLoading || last.errorMessage !== errorMessage || last.data !== data)
+        shown.push({ isLoading, errorMessage, data });
     });
     await server.received(1);
-    expect(renders).toBe(1);
     await answer(0, 200, good('first'));
-    expect(renders).toBe(2);
+    expect(shown).toEqual([
+      { isLoading: true, errorMessage: null, data: 'none' },
+      { isLoading: false, errorMessage: null, data: 'first' },
+    ]);
   });
 
   it('lets the load started last decide when an older one ends later', async () => {

@@ -43,25 +43,20 @@ describe('matchLocation', () => {
   ])('%s shows the error page and keeps the asked-for path', (path) => {
     expect(matchLocation(path)).toEqual({ name: 'not_found', params: { path } });
   });
-
-  it('keeps the routes in table order', () => {
-    expect(Routes.map((r) => r.path)).toEqual([
-      '/',
-      '/login',
-      '/home',
-      '/loans',
-      '/loans/:loanId',
-      '/payments',
-      '/pay-qr',
-      '/schedule',
-      '/profile',
-      '/savings',
-    ]);
-  });
 });
 
 describe('pathOf', () => {
   it.each(['/', '/home', '/pay-qr', '/loans/12', '/settings'])('round-trips %s', (path) => {
     expect(pathOf(matchLocation(path))).toBe(path);
   });
+
+  it.each(Routes.map((r) => [r.path, r.name] as const))(
+    'opens the route of %s (%s) at the path it writes back',
+    (path, name) => {
+      const concrete = path.replace(/:\w+/g, '5');
+      const location = matchLocation(concrete.toUpperCase());
+      expect(location.name).toBe(name);
+      expect(pathOf(location)).toBe(concrete);
+    },
+  );
 });

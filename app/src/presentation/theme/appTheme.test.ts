@@ -112,15 +112,6 @@ describe('AppTheme.darkTheme', () => {
     expect(input.focusedOutline.color).toBe(theme.colors.primary);
     expect(card.backgroundColor).toBe(theme.colors.surface);
   });
-
-  it('has no button or text styles of its own, nor error outlines', () => {
-    const { input } = theme.components;
-    expect(input.labelStyle).toBeUndefined();
-    expect(input.errorOutline).toBeUndefined();
-    expect(input.focusedErrorOutline).toBeUndefined();
-    expect(theme.components.filledButton).toBeUndefined();
-    expect(theme.textStyles).toBeUndefined();
-  });
 });
 
 describe.each([

@@ -27,7 +27,14 @@ import {
 } from './authEvent';
 import {
   AuthAuthenticated,
+  AuthCheckingStatus,
+  AuthInitial,
+  AuthLoading,
+  AuthLoggingOut,
   AuthLoginFailure,
+  AuthLoginSuccess,
+  AuthLogoutSuccess,
+  AuthUnauthenticated,
   authCheckingStatus,
   authInitial,
   authLoading,
@@ -149,11 +156,24 @@ function sessionOf(id: number): Record<string, string> {
   };
 }
 
+/** The states without data, by the short names the steps below use. */
+const PLAIN_STATES: [abstract new () => AuthState, string][] = [
+  [AuthInitial, 'Initial'],
+  [AuthCheckingStatus, 'CheckingStatus'],
+  [AuthLoading, 'Loading'],
+  [AuthUnauthenticated, 'Unauthenticated'],
+  [AuthLoginSuccess, 'LoginSuccess'],
+  [AuthLoggingOut, 'LoggingOut'],
+  [AuthLogoutSuccess, 'LogoutSuccess'],
+];
+
 /** A short readable name for a state, with the data that tells two of a kind apart. */
 function label(state: AuthState): string {
   if (state instanceof AuthAuthenticated) return `Authenticated #${state.profile.id}`;
   if (state instanceof AuthLoginFailure) return `LoginFailure: ${state.message}`;
-  return state.constructor.name.replace(/^Auth/, '');
+  const plain = PLAIN_STATES.find(([type]) => state instanceof type);
+  if (plain === undefined) throw new Error('a state the steps have no name for');
+  return plain[1];
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -583,14 +603,14 @@ describe('shared states', () => {
       authLogoutSuccess,
       authUnauthenticated,
     ]);
-    expect(published.map((s) => s.constructor.name)).toEqual([
-      'AuthCheckingStatus',
-      'AuthUnauthenticated',
-      'AuthLoading',
-      'AuthLoginFailure',
-      'AuthLoggingOut',
-      'AuthLogoutSuccess',
-      'AuthUnauthenticated',
+    expect(published).toEqual([
+      expect.any(AuthCheckingStatus),
+      expect.any(AuthUnauthenticated),
+      expect.any(AuthLoading),
+      expect.any(AuthLoginFailure),
+      expect.any(AuthLoggingOut),
+      expect.any(AuthLogoutSuccess),
+      expect.any(AuthUnauthenticated),
     ]);
   });
 });
