@@ -13,8 +13,8 @@ export function formatMoney(amount: number): string {
 
 /**
  * Two decimals with thousands separators, as en-US number formatting writes them. Written
- * out rather than with `Intl.NumberFormat`: a browser's first number formatter costs tens of
- * milliseconds on a cheap phone (it loads locale data), on the first screen with an amount.
+ * out rather than with `Intl.NumberFormat`: a browser's first number formatter loads its
+ * locale data, which a cheap phone feels on the first screen that shows an amount.
  * Like the formatter, it rounds the shortest decimal that reads back as the same number
  * (1.005 is written "1.005", so it shows as 1.01), half away from zero.
  */

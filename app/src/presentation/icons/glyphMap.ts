@@ -1,6 +1,6 @@
 /**
  * The Material Design glyphs the app draws, by name, with their code points in the icon font.
- * The full glyph map of the font is ~50 KiB of gzip on the web, and the build ships a font
+ * The font's full glyph map would be part of the web's first script, so the build ships a font
  * cut down to exactly these glyphs (scripts/build-fonts.ts), so a glyph missing here draws
  * nothing. Add one here when a screen needs it; the icon tests check every code point
  * against the font's own map and every icon named in code against this list.

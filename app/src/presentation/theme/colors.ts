@@ -227,10 +227,10 @@ export const placeholderBlock = argb(0xffe0e0e0);
 
 /**
  * The muted white texts and the demo panel of the sign-in screen's green gradient, each at
- * WCAG AA (4.5:1) at least: the tagline white at 90 % (70 % was about 4:1) wherever it sits in
- * the top half; the demo panel's lines white at 90 % on a panel tinted darker, deep green at
- * 20 %, instead of lighter (white at 10 %, on which even plain white stays below 4.5:1 at the
- * gradient's light end, where the panel sits).
+ * WCAG AA (4.5:1) at least wherever it sits on the gradient: the tagline white at 90 % in the
+ * top half; the demo panel's lines white at 90 % on a panel tinted darker, deep green at
+ * 20 %, since at the gradient's light end, where the panel sits, a lighter tint leaves even
+ * plain white below 4.5:1. The contrast test checks each pair.
  */
 export const LoginColors = {
   tagline: withOpacity(white, 0.9),
@@ -240,8 +240,8 @@ export const LoginColors = {
 } as const;
 
 /**
- * The splash screen's product name under "Velmora": white at 90 % (70 % gave about 4:1 at the
- * centre of its gradient, below WCAG AA for 16-unit text).
+ * The splash screen's product name under "Velmora": white at 90 %, which keeps WCAG AA for
+ * 16-unit text at the centre of its gradient.
  */
 export const SplashColors = {
   productName: withOpacity(white, 0.9),
