@@ -1,11 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-export type FormElementProps = {
-  /** What the form is for, e.g. "Sign in"; names the form landmark. */
-  label: string;
-  children: ReactNode;
-};
+import type { FormElementProps } from './FormElement';
+
+export type { FormElementProps } from './FormElement';
 
 /**
  * A real `<form>` around the fields and the button, so browsers and password managers see one
