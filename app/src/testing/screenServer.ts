@@ -1,22 +1,21 @@
 import { sl } from '@/config/serviceLocator';
 import { ApiClient } from '@/network/apiClient';
-import { json, startLocalServer, type LocalServer } from './localServer';
+import { fakeBackEnd } from './fakeBackEnd';
 import { testClient } from './testClient';
 
 export type Answer = { status: number; body: unknown; type?: string };
 
 /**
- * A back end on 127.0.0.1 for screen tests, registered as the app's API client: each
- * endpoint path answers with what the test last set for it (404 otherwise).
+ * A back end for screen tests, registered as the app's API client: each endpoint path
+ * answers with what the test last set for it (404 otherwise).
  */
 export async function startScreenServer() {
   const answers = new Map<string, Answer>();
-  const server: LocalServer = await startLocalServer((req, res) => {
-    const path = (req.url ?? '').replace(/^\/api\/v1/, '');
-    const answer = answers.get(path) ?? { status: 404, body: { success: false, data: {} } };
-    json(res, answer.status, answer.body, answer.type);
+  const server = fakeBackEnd((request) => {
+    const path = request.url.replace(/^\/api\/v1/, '');
+    return answers.get(path) ?? { status: 404, body: { success: false, data: {} } };
   });
-  const { client, storage } = testClient(`${server.url}/api/v1`);
+  const { client, storage } = testClient(`${server.url}/api/v1`, { fetch: server.fetch });
   sl.registerSingleton(ApiClient, client);
   return {
     storage,
@@ -29,7 +28,7 @@ export async function startScreenServer() {
     succeed(path: string, data: unknown) {
       answers.set(path, { status: 200, body: { success: true, data } });
     },
-    close: () => server.close(),
+    close: async () => {},
   };
 }
 

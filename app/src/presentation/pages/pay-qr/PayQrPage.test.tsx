@@ -6,18 +6,20 @@ import { RefreshControl } from 'react-native';
 
 import { sl } from '@/config/serviceLocator';
 import { ApiClient } from '@/network/apiClient';
-import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { fakeBackEnd } from '@/testing/fakeBackEnd';
 import { renderAt } from '@/testing/renderApp';
 import { testClient } from '@/testing/testClient';
 
-let server: LocalServer;
+let server: ReturnType<typeof fakeBackEnd>;
 let answer: { status: number; body: unknown };
 
-beforeEach(async () => {
-  server = await startLocalServer((_req, res) => json(res, answer.status, answer.body));
-  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
+beforeEach(() => {
+  server = fakeBackEnd(() => answer);
+  sl.registerSingleton(
+    ApiClient,
+    testClient(`${server.url}/api/v1`, { fetch: server.fetch }).client,
+  );
 });
-afterEach(() => server.close());
 
 const PICTURE = 'http://127.0.0.1:9/static/payment-qr.png';
 

@@ -6,19 +6,21 @@ import { RefreshControl } from 'react-native';
 
 import { sl } from '@/config/serviceLocator';
 import { ApiClient } from '@/network/apiClient';
-import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { fakeBackEnd } from '@/testing/fakeBackEnd';
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { testClient } from '@/testing/testClient';
 import { PAYMENTS_TEXTS } from '@/data/models/payments';
 
-let server: LocalServer;
+let server: ReturnType<typeof fakeBackEnd>;
 beforeAll(preloadIconFonts);
-beforeEach(async () => {
-  server = await startLocalServer();
-  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
+beforeEach(() => {
+  server = fakeBackEnd();
+  sl.registerSingleton(
+    ApiClient,
+    testClient(`${server.url}/api/v1`, { fetch: server.fetch }).client,
+  );
 });
-afterEach(() => server.close());
 
 const payment = (id: number, overrides: Record<string, unknown> = {}) => ({
   payment_id: id,
@@ -34,11 +36,12 @@ const summary = { total_paid: 125000, payment_count: 42, paid_this_month: 8750.5
 
 /** Answers the payments endpoint with `pages`, one per cursor ("" for the first page). */
 function answerPages(pages: Record<string, { status?: number; body: unknown }>) {
-  server.setHandler((req, res) => {
-    const url = new URL(req.url ?? '', 'http://x');
+  server.setHandler((req) => {
+    const url = new URL(req.url, 'http://x');
     const entry = pages[url.searchParams.get('cursor') ?? ''];
-    if (entry === undefined) json(res, 400, { success: false, message: 'bad cursor' });
-    else json(res, entry.status ?? 200, entry.body);
+    if (entry === undefined)
+      return { status: 400, body: { success: false, message: 'bad cursor' } };
+    return { status: entry.status ?? 200, body: entry.body };
   });
 }
 

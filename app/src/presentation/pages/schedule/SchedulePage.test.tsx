@@ -13,18 +13,20 @@ import { RefreshControl } from 'react-native';
 
 import { sl } from '@/config/serviceLocator';
 import { ApiClient } from '@/network/apiClient';
-import { json, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { fakeBackEnd } from '@/testing/fakeBackEnd';
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { testClient } from '@/testing/testClient';
 
-let server: LocalServer;
+let server: ReturnType<typeof fakeBackEnd>;
 let answer: unknown;
 
-beforeEach(async () => {
-  server = await startLocalServer((_req, res) => json(res, 200, answer));
-  sl.registerSingleton(ApiClient, testClient(`${server.url}/api/v1`).client);
+beforeEach(() => {
+  server = fakeBackEnd(() => ({ status: 200, body: answer }));
+  sl.registerSingleton(
+    ApiClient,
+    testClient(`${server.url}/api/v1`, { fetch: server.fetch }).client,
+  );
 });
-afterEach(() => server.close());
 
 const instalment = (paymentNumber: number, status: string, loanId: unknown = 7) => ({
   loan_id: loanId,
