@@ -1,7 +1,7 @@
 /**
- * tsc knows no platforms: wherever a forked module is imported it reads the phones' file
- * (the entry `X.tsx`, which re-exports `X.native.tsx`, or `X.ts` when that is the phones' own). Each row
- * here makes the web's file export everything the phones' file does, in types that fit, so a
+ * tsc knows no platforms: wherever a forked module is imported it reads the module's entry
+ * (`X.tsx`, which re-exports `X.native.tsx`, or `X.ts` when that is the phones' code itself).
+ * Each row makes the web's file export everything the entry does, in types that fit, so a
  * change to one side that the other does not follow fails the typecheck. Type-only: nothing
  * imports this module, and platformForks.test.ts keeps the list complete.
  */

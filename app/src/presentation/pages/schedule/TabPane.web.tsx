@@ -12,10 +12,10 @@ export type { TabPaneProps } from './TabPane.native';
  * frame clips it. Showing a pane then only moves two layers, with no style, layout or paint
  * work over the lists. Farther away it would not be drawn at all (Chrome paints only what
  * lies within a few thousand pixels of the screen), and each switch would paint a whole
- * list before its first frame. Hiding by visibility made every switch restyle and repaint
- * both lists (visibility is inherited), and taking panes out of layout (display: none) laid
- * a whole list out again. A hidden pane is inert (not focusable, not hit) and out of the
- * accessibility tree.
+ * list before its first frame. The pane is moved rather than hidden: visibility is inherited,
+ * so changing it restyles and repaints a whole list, and display: none takes it out of
+ * layout, so showing it lays the list out again. A hidden pane is inert (not focusable, not
+ * hit) and out of the accessibility tree.
  */
 export function TabPane({ isShown, children }: TabPaneProps) {
   const pane = useRef<View>(null);
