@@ -126,12 +126,13 @@ describe('profile in the browser', () => {
       if (r.url().includes('/auth/change-pin.php')) sent += 1;
     });
     await changePin(page, DEMO_PIN, '480913', '480914');
-    await page.locator(NOTICE).filter({ hasText: 'PINs do not match' }).waitFor();
+    const dialog = page.locator(DIALOG);
+    await dialog.getByRole('alert').filter({ hasText: 'PINs do not match' }).waitFor();
     await page.getByLabel('Confirm New PIN', { exact: true }).fill('480913');
     await page.getByLabel('New PIN', { exact: true }).fill('48091');
     await page.getByLabel('Confirm New PIN', { exact: true }).fill('48091');
     await page.locator('[data-testid="change-pin-confirm"]').click();
-    await page.locator(NOTICE).filter({ hasText: 'PIN must be 6 digits' }).waitFor();
+    await dialog.getByRole('alert').filter({ hasText: 'PIN must be 6 digits' }).waitFor();
     assert.equal(sent, 0);
     assert.equal(await page.locator(DIALOG).count(), 1);
     await context.close();
@@ -184,7 +185,11 @@ describe('changing the PIN in the browser', () => {
 
     // A wrong current PIN is the back end's refusal: the dialog stays for another try.
     await changePin(page, '000000', NEW_PIN);
-    await page.getByRole('alert').filter({ hasText: 'Your current PIN is not correct.' }).waitFor();
+    await page
+      .locator(DIALOG)
+      .getByRole('alert')
+      .filter({ hasText: 'Your current PIN is not correct.' })
+      .waitFor();
     assert.equal(await page.locator(DIALOG).count(), 1);
 
     await page.getByLabel('Current PIN', { exact: true }).fill(DEMO_PIN);

@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { LogoutEvent } from '@/presentation/bloc/auth/authEvent';
 import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { AppRouter } from '@/presentation/navigation/appRouter';
 import { logoutButton, white } from '@/presentation/theme/colors';
+import { AppDialog } from './AppDialog';
 import { FilledButton, TextButton } from './ThemedControls';
 
 type LogoutDialogProps = {
@@ -24,28 +25,25 @@ export function LogoutDialog({ visible, onDismiss }: LogoutDialogProps) {
     AppRouter.go('/login');
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="logout-dialog">
-        <Dialog.Title>Logout</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to logout?</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <TextButton accessibilityLabel="Cancel" onPress={onDismiss}>
-            Cancel
-          </TextButton>
-          <FilledButton
-            accessibilityLabel="Logout"
-            buttonColor={logoutButton}
-            textColor={white}
-            onPress={onLogout}
-            testID="logout-confirm"
-          >
-            Logout
-          </FilledButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog title="Logout" visible={visible} onDismiss={onDismiss} testID="logout-dialog">
+      <Dialog.Content>
+        <Text variant="bodyMedium">Are you sure you want to logout?</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <TextButton accessibilityLabel="Cancel" onPress={onDismiss} testID="logout-cancel">
+          Cancel
+        </TextButton>
+        <FilledButton
+          accessibilityLabel="Logout"
+          buttonColor={logoutButton}
+          textColor={white}
+          onPress={onLogout}
+          testID="logout-confirm"
+        >
+          Logout
+        </FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

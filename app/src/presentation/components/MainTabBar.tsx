@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { AppRouter } from '@/presentation/navigation/appRouter';
 import { TabBarColors } from '@/presentation/theme/colors';
+import { columnInset } from '@/presentation/theme/layout';
 
 export const TAB_ITEMS = [
   { label: 'Home', icon: 'home', path: '/home' },
@@ -33,12 +34,14 @@ type MainTabBarProps = {
 
 export function MainTabBar({ currentIndex, onTap }: MainTabBarProps) {
   const insets = useSafeAreaInsets();
+  // The bar spans the window; its items sit under the content column.
+  const inset = columnInset(useWindowDimensions().width);
   return (
     <View
       accessibilityRole="tablist"
       // Names the bar apart from a screen's own tab strip (the schedule has one).
       accessibilityLabel={MAIN_TAB_BAR_LABEL}
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]}
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4), paddingHorizontal: inset }]}
     >
       {TAB_ITEMS.map((item, index) => {
         const selected = index === currentIndex;

@@ -24,6 +24,7 @@ import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { StatusColors, textOnScreenBackground } from '@/presentation/theme/colors';
 import type { ScreenLoad } from '@/data/loading/useScreenLoad';
+import { contentColumn } from '@/presentation/theme/layout';
 import { LoadingSpinner } from './LoadingSpinner';
 import { FilledButton } from './ThemedControls';
 
@@ -273,8 +274,14 @@ export function ScreenBody<T>({ load, isEmpty, empty, children }: ScreenBodyProp
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scrollContent: { flexGrow: 1, paddingBottom: 16 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrollContent: { ...contentColumn, flexGrow: 1, paddingBottom: 16 },
+  centred: {
+    ...contentColumn,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   message: { textAlign: 'center', marginTop: 16, marginBottom: 24 },
   emptyTitle: { marginTop: 16, textAlign: 'center' },
   emptyMessage: { marginTop: 8, textAlign: 'center' },

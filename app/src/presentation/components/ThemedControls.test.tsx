@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -60,6 +60,34 @@ describe('themed controls', () => {
       borderRadius: card.borderRadius,
       backgroundColor: card.backgroundColor,
     });
+  });
+
+  it('a card with a press is one button, named and pressed on the same element', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <AppCard testID="c" onPress={onPress} accessibilityLabel="Open">
+        <Text>Inside</Text>
+      </AppCard>,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toBe(screen.getByTestId('c'));
+    expect(buttons[0]).toHaveAccessibleName('Open');
+    expect(screen.getByTestId('c-container')).toHaveStyle({
+      borderRadius: card.borderRadius,
+      backgroundColor: card.backgroundColor,
+    });
+    fireEvent.press(buttons[0]!);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a card without a press is no button', () => {
+    renderWithTheme(
+      <AppCard testID="c">
+        <Text>Inside</Text>
+      </AppCard>,
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import {
+  Pressable,
   StyleSheet,
   View,
   type AccessibilityRole,
@@ -10,6 +11,7 @@ import {
 import { Button, Card } from 'react-native-paper';
 
 import { type ButtonStyle, surfaceElevation, useAppTheme } from '@/presentation/theme/appTheme';
+import { CardFrame } from './CardFrame';
 
 type PaperButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -107,9 +109,16 @@ type AppCardProps = {
   testID?: string;
 };
 
-/** A card in the theme's colour, elevation, shadow and corner radius. */
+/**
+ * A card in the theme's colour, elevation, shadow and corner radius. A card with `onPress` is
+ * one button: Paper's pressable card puts the role and name on its surface and the press on
+ * an inner element, so on the web it was two Tab stops of which the first did nothing on
+ * Enter or Space. Here the press, role, name and test id sit on the one element inside the
+ * frame, which takes the focus and answers a tap, Enter and Space.
+ */
 export function AppCard({ style, ...props }: AppCardProps) {
   const { card } = useAppTheme().components;
+  if (props.onPress !== undefined) return <PressableCard style={style} {...props} />;
   const themed: ViewStyle = {
     backgroundColor: card.backgroundColor,
     borderRadius: card.borderRadius,
@@ -117,6 +126,34 @@ export function AppCard({ style, ...props }: AppCardProps) {
   };
   return (
     <Card mode="elevated" elevation={surfaceElevation(card)} {...props} style={[themed, style]} />
+  );
+}
+
+function PressableCard({
+  style,
+  contentStyle,
+  children,
+  onPress,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityHint,
+  testID,
+}: AppCardProps) {
+  const { card } = useAppTheme().components;
+  return (
+    <CardFrame style={style} {...(testID !== undefined ? { testID: `${testID}-container` } : {})}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        testID={testID}
+        // The focus ring follows the card's corners.
+        style={[styles.pressable, { borderRadius: card.borderRadius }, contentStyle]}
+      >
+        {children}
+      </Pressable>
+    </CardFrame>
   );
 }
 
@@ -157,6 +194,7 @@ export function ProgressLine({
 
 const styles = StyleSheet.create({
   textContent: { minHeight: 44, minWidth: 44 },
+  pressable: { flexGrow: 1 },
   track: { height: 4, overflow: 'hidden' },
   fill: { height: '100%' },
 });

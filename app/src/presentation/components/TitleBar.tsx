@@ -1,8 +1,10 @@
 import { memo, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppRouter } from '@/presentation/navigation/appRouter';
 import { useAppTheme } from '@/presentation/theme/appTheme';
+import { columnInset } from '@/presentation/theme/layout';
 
 type TitleBarProps = {
   title: string;
@@ -17,11 +19,16 @@ type TitleBarProps = {
  */
 export const TitleBar = memo(function TitleBar({ title, backTo, actions }: TitleBarProps) {
   const { appBar } = useAppTheme().components;
+  // The fill reaches the window's edges; the arrow, title and actions stay over the content.
+  const inset = columnInset(useWindowDimensions().width);
   return (
     <Appbar.Header
       mode={appBar.isTitleCentered ? 'center-aligned' : 'small'}
       elevated={appBar.elevation > 0}
-      style={{ backgroundColor: appBar.backgroundColor }}
+      style={[
+        { backgroundColor: appBar.backgroundColor },
+        inset > 0 ? { paddingHorizontal: inset } : null,
+      ]}
     >
       {backTo !== undefined ? (
         <Appbar.BackAction

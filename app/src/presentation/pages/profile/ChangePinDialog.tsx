@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { ChangePinResult } from '@/data/models/authModels';
+import { AppDialog } from '@/presentation/components/AppDialog';
 import { FilledButton, TextButton } from '@/presentation/components/ThemedControls';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { LightPalette, white } from '@/presentation/theme/colors';
+import { poppins } from '@/presentation/theme/fonts';
 import {
   ChangePinTexts,
   changePinNotice,
@@ -17,9 +19,12 @@ import {
 type ChangePinDialogProps = {
   /** Sends the change; the dialog shows its own loading state meanwhile. */
   changePin: (currentPin: string, newPin: string) => Promise<ChangePinResult>;
+  /** The screen's notice for a change that went through; the dialog has closed by then. */
   onNotice: (notice: ChangePinNotice) => void;
   onClose: () => void;
 };
+
+type Problem = { message: string; attempt: number };
 
 // A PIN is never offered to a password manager or keyboard suggestions.
 const pinInputProps = {
@@ -65,13 +70,20 @@ function PinField({ label, value, onChangeText, isDisabled, testID }: PinFieldPr
 
 /**
  * The change-PIN dialog. It is mounted for each opening, so it always starts blank. Only a
- * change the back end made closes it; everything else keeps the entries for another try.
+ * change the back end made closes it; everything else keeps the entries for another try and
+ * says what went wrong inside the dialog, where the member is looking (a notice at the foot
+ * of the screen sits under the dialog's overlay), announced as an alert.
  */
 export function ChangePinDialog({ changePin, onNotice, onClose }: ChangePinDialogProps) {
+  const theme = useAppTheme();
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmPin, setConfirmPin] = useState('');
   const [isSending, setSending] = useState(false);
+  const [problem, setProblem] = useState<Problem | null>(null);
+  // Each refusal is a new alert, so the same words are announced again on another try.
+  const _showProblem = (message: string) =>
+    setProblem((last) => ({ message, attempt: (last?.attempt ?? 0) + 1 }));
   // State updates land after the next render; a second tap before it must still be refused.
   const isSendingNow = useRef(false);
   const isOpen = useRef(true);
@@ -84,9 +96,9 @@ export function ChangePinDialog({ changePin, onNotice, onClose }: ChangePinDialo
 
   const _onConfirm = async () => {
     if (isSendingNow.current) return;
-    const problem = validateChangePin(currentPin, newPin, confirmPin);
-    if (problem !== null) {
-      onNotice({ message: problem, closesDialog: false, tone: 'error' });
+    const refusal = validateChangePin(currentPin, newPin, confirmPin);
+    if (refusal !== null) {
+      _showProblem(refusal);
       return;
     }
     isSendingNow.current = true;
@@ -101,7 +113,11 @@ export function ChangePinDialog({ changePin, onNotice, onClose }: ChangePinDialo
     if (!isOpen.current) return;
     isSendingNow.current = false;
     setSending(false);
-    if (notice.closesDialog) onClose();
+    if (!notice.closesDialog) {
+      _showProblem(notice.message);
+      return;
+    }
+    onClose();
     onNotice(notice);
   };
 
@@ -116,43 +132,57 @@ export function ChangePinDialog({ changePin, onNotice, onClose }: ChangePinDialo
   ];
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={_onDismiss} dismissable={!isSending} testID="change-pin-dialog">
-        <Dialog.Title accessibilityRole="header">{ChangePinTexts.title}</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          {fields.map(([label, value, onChangeText, testID]) => (
-            <PinField
-              key={testID}
-              label={label}
-              value={value}
-              onChangeText={onChangeText}
-              isDisabled={isSending}
-              testID={testID}
-            />
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <TextButton
-            accessibilityLabel={ChangePinTexts.cancel}
-            onPress={_onDismiss}
-            disabled={isSending}
-            testID="change-pin-cancel"
+    <AppDialog
+      title={ChangePinTexts.title}
+      visible
+      onDismiss={_onDismiss}
+      dismissable={!isSending}
+      testID="change-pin-dialog"
+    >
+      <Dialog.Content style={styles.fields}>
+        {fields.map(([label, value, onChangeText, testID]) => (
+          <PinField
+            key={testID}
+            label={label}
+            value={value}
+            onChangeText={onChangeText}
+            isDisabled={isSending}
+            testID={testID}
+          />
+        ))}
+        {problem !== null ? (
+          <Text
+            key={problem.attempt}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            style={[styles.problem, { color: theme.colors.error }]}
+            testID="change-pin-problem"
           >
-            {ChangePinTexts.cancel}
-          </TextButton>
-          <FilledButton
-            accessibilityLabel={ChangePinTexts.confirm}
-            textColor={white}
-            loading={isSending}
-            disabled={isSending}
-            onPress={() => void _onConfirm()}
-            testID="change-pin-confirm"
-          >
-            {ChangePinTexts.confirm}
-          </FilledButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            {problem.message}
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <TextButton
+          accessibilityLabel={ChangePinTexts.cancel}
+          onPress={_onDismiss}
+          disabled={isSending}
+          testID="change-pin-cancel"
+        >
+          {ChangePinTexts.cancel}
+        </TextButton>
+        <FilledButton
+          accessibilityLabel={ChangePinTexts.confirm}
+          textColor={white}
+          loading={isSending}
+          disabled={isSending}
+          onPress={() => void _onConfirm()}
+          testID="change-pin-confirm"
+        >
+          {ChangePinTexts.confirm}
+        </FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -166,4 +196,5 @@ const styles = StyleSheet.create({
     color: LightPalette.textSecondary,
   },
   actions: { gap: 8 },
+  problem: { ...poppins('500'), fontSize: 14, lineHeight: 20 },
 });

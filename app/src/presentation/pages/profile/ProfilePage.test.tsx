@@ -169,6 +169,14 @@ function heldChangePin(remote: FakeAuthRemoteDataSource) {
 const dialog = () => screen.queryByTestId('change-pin-dialog');
 const notice = () => screen.queryByTestId('notice');
 
+/** A refusal is said inside the dialog, as an alert, not in a notice under its overlay. */
+function expectProblemInDialog(text: string) {
+  const alerts = within(screen.getByTestId('change-pin-dialog')).getAllByRole('alert');
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0]).toHaveTextContent(text);
+  expect(notice()).toBeNull();
+}
+
 async function openDialog() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('change-pin-row'));
@@ -200,8 +208,7 @@ describe('change-PIN dialog', () => {
     await openDialog();
     fill(...entries);
     await confirm();
-    expect(notice()).toHaveTextContent(text);
-    expect(dialog()).toBeOnTheScreen();
+    expectProblemInDialog(text);
     expect(screen.getByLabelText(ChangePinTexts.newPin)).toHaveProp('value', entries[1]);
     expect(remote.changePinCalls).toEqual([]);
   });
@@ -241,8 +248,7 @@ describe('change-PIN dialog', () => {
     await openDialog();
     fill('123456', '480913', '480913');
     await confirm();
-    expect(notice()).toHaveTextContent(text);
-    expect(dialog()).toBeOnTheScreen();
+    expectProblemInDialog(text);
     expect(screen.getByTestId('change-pin-confirm')).toBeEnabled();
     await confirm();
     expect(remote.changePinCalls).toHaveLength(2);
@@ -256,8 +262,19 @@ describe('change-PIN dialog', () => {
     await openDialog();
     fill('123456', '480913', '480913');
     await confirm();
-    expect(notice()).toHaveTextContent(ChangePinTexts.failed);
-    expect(dialog()).toBeOnTheScreen();
+    expectProblemInDialog(ChangePinTexts.failed);
+  });
+
+  it('replaces the last refusal with the newest one', async () => {
+    const { remote } = await showProfile(memberJson);
+    await openDialog();
+    fill('123456', '480913', '480914');
+    await confirm();
+    expectProblemInDialog(ChangePinTexts.mismatch);
+    fill('123456', '48091', '48091');
+    await confirm();
+    expectProblemInDialog(ChangePinTexts.length);
+    expect(remote.changePinCalls).toEqual([]);
   });
 
   it('starts blank at every opening and "Cancel" sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Portal, Text } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { useAuthBlocGetter, useAuthState } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
@@ -160,10 +160,7 @@ export function ProfilePage() {
           onClose={() => setChangePinOpen(false)}
         />
       ) : null}
-      {/* Above the dialogs, so that a refusal shows while the dialog stays open. */}
-      <Portal>
-        <NoticeHost queue={notices} />
-      </Portal>
+      <NoticeHost queue={notices} />
     </View>
   );
 }

@@ -366,7 +366,6 @@ function TabStrip({ schedule, filter, onTabChanged, onPlaced }: TabStripProps) {
             style={[styles.tab, isSelected ? styles.tabSelected : null]}
           >
             <Text
-              numberOfLines={1}
               style={[
                 text,
                 styles.tabLabel,
@@ -397,9 +396,7 @@ function _EmptyState({ filter }: { filter: ScheduleFilter }) {
 function Tag({ text, label, color }: { text: TextStyle; label: string; color: StatusColor }) {
   return (
     <View style={[styles.tag, { backgroundColor: statusTagBackground(color) }]}>
-      <Text style={[text, styles.tagText, { color: StatusTextColors[color] }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[text, styles.tagText, { color: StatusTextColors[color] }]}>{label}</Text>
     </View>
   );
 }
@@ -447,9 +444,7 @@ const ScheduleItem = memo(function _buildScheduleItem({
           </View>
           <View style={styles.itemBody}>
             <View style={styles.line}>
-              <Text style={[text, styles.paymentNumber]} numberOfLines={1}>
-                Payment #{item.paymentNumber}
-              </Text>
+              <Text style={[text, styles.paymentNumber]}>Payment #{item.paymentNumber}</Text>
               <Text
                 style={[text, styles.itemAmount, { color: isPaid ? ScreenColors.textGrey : black }]}
               >
@@ -476,7 +471,7 @@ const ScheduleItem = memo(function _buildScheduleItem({
                   color={ScreenColors.textGrey}
                   style={styles.icon}
                 />
-                <Text style={[small, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={[small, styles.shrink]}>
                   {item.loanNumber} • {item.loanType}
                 </Text>
               </View>
@@ -531,7 +526,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   tabSelected: { backgroundColor: brandGreen },
-  tabLabel: { ...unlayered, fontSize: 12, ...poppins('600') },
+  // A narrow phone has no room for "Upcoming (25)" on one line: the count wraps under the
+  // word rather than being cut.
+  tabLabel: { ...unlayered, fontSize: 12, ...poppins('600'), textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 24 },
   emptyText: { marginTop: 12, color: ScreenColors.textDarkGrey, textAlign: 'center' },
   itemCard: { ...unlayered, marginHorizontal: 16, marginBottom: 12 },
