@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seriousViolations } from '../src/axe.js';
-import { signInDemoMember, startSystem, type System } from '../src/system.js';
+import { signedInDemoMember } from '../src/signedIn.js';
 
 /** The widest the content column grows, and the widest a dialog does. */
 const COLUMN = 640;
@@ -84,6 +84,9 @@ const SCREENS: readonly Screen[] = [
   },
 ];
 
+const SCHEDULE = SCREENS.find((screen) => screen.name === '/schedule')!;
+const LOGOUT_DIALOG = SCREENS.find((screen) => screen.name === 'the Logout dialog')!;
+
 /**
  * Texts drawn narrower than they need: their own box cuts them (an ellipsis, a clipped
  * line). Texts of hidden panes are left out.
@@ -123,27 +126,13 @@ function outsideColumn(page: Page, width: number): Promise<string[]> {
   }, width);
 }
 
-function dialogBox(page: Page) {
-  return page.getByRole('dialog').boundingBox();
-}
-
 describe('screens that fit the window', () => {
-  let system: System;
-  let signedIn: { page: Page; context: BrowserContext };
-  before(async () => {
-    system = await startSystem();
-    signedIn = await system.newPage();
-    await signInDemoMember(system, signedIn.page);
-  });
-  after(async () => {
-    await signedIn.context.close();
-    await system.close();
-  });
+  const signedIn = signedInDemoMember();
 
   async function show(screen: Screen, width: number): Promise<Page> {
     const { page } = signedIn;
     await page.setViewportSize({ width, height: 800 });
-    await page.goto(`${system.web.origin}${screen.path}`);
+    await page.goto(`${signedIn.system.web.origin}${screen.path}`);
     await screen.ready(page);
     return page;
   }
@@ -165,34 +154,24 @@ describe('screens that fit the window', () => {
   }
 
   it('wraps the schedule tabs at 320 px rather than cutting them', async () => {
-    const page = await show(
-      SCREENS.find((screen) => screen.path === '/schedule')!,
-      320,
-    );
+    const page = await show(SCHEDULE, 320);
     assert.deepEqual(await cutTexts(page), []);
   });
 
-  it('draws dialogs at most 560 px wide, centred, on a wide window', async () => {
-    const page = await show(
-      SCREENS.find((screen) => screen.name === 'the Logout dialog')!,
-      1280,
-    );
-    const box = await dialogBox(page);
-    assert.ok(box !== null);
-    assert.ok(box.width <= DIALOG, `the dialog is ${box.width} px wide`);
-    assert.ok(
-      Math.abs(box.x + box.width / 2 - 640) <= 1,
-      `the dialog's centre is at ${box.x + box.width / 2}`,
-    );
-  });
-
-  it('keeps the dialog margins of a phone', async () => {
-    const page = await show(
-      SCREENS.find((screen) => screen.name === 'the Logout dialog')!,
-      412,
-    );
-    const box = await dialogBox(page);
-    assert.ok(box !== null);
-    assert.equal(Math.round(box.width), 412 - 2 * 26);
-  });
+  // On a phone a dialog keeps the toolkit's side margins of 26 px; beyond, it stops growing.
+  for (const [window, width] of [
+    [412, 412 - 2 * 26],
+    [1280, DIALOG],
+  ] as const) {
+    it(`draws a dialog ${width} px wide and centred in a window ${window} px wide`, async () => {
+      const page = await show(LOGOUT_DIALOG, window);
+      const box = await page.getByRole('dialog').boundingBox();
+      assert.ok(box !== null);
+      assert.equal(Math.round(box.width), width);
+      assert.ok(
+        Math.abs(box.x + box.width / 2 - window / 2) <= 1,
+        `the dialog's centre is at ${box.x + box.width / 2}`,
+      );
+    });
+  }
 });

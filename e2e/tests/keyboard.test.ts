@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { signInDemoMember, startSystem, type System } from '../src/system.js';
+import { signedInDemoMember } from '../src/signedIn.js';
 
 /** What has the keyboard focus: its test id, and the name of the dialog it is in, if any. */
 type Focused = { testId: string | null; dialog: string | null };
@@ -64,17 +64,7 @@ const HOME_TILES =
   '[data-testid^="stat-"][data-testid$="-container"], [data-testid^="next-payment-"][data-testid$="-container"], [data-testid^="action-"][data-testid$="-container"]';
 
 describe('cards and tiles from the keyboard', () => {
-  let system: System;
-  let signedIn: { page: Page; context: BrowserContext };
-  before(async () => {
-    system = await startSystem();
-    signedIn = await system.newPage();
-    await signInDemoMember(system, signedIn.page);
-  });
-  after(async () => {
-    await signedIn.context.close();
-    await system.close();
-  });
+  const signedIn = signedInDemoMember();
 
   for (const [screen, path, frames, ready] of [
     ['home screen', '/home', HOME_TILES, '[data-testid="stats"]'],
@@ -88,7 +78,7 @@ describe('cards and tiles from the keyboard', () => {
   ] as const) {
     it(`makes each card of the ${screen} one Tab stop`, async () => {
       const { page } = signedIn;
-      await page.goto(`${system.web.origin}${path}`);
+      await page.goto(`${signedIn.system.web.origin}${path}`);
       await page.locator(ready).first().waitFor({ timeout: 20_000 });
       const stops = await tabStopsPerFrame(page, frames);
       assert.ok(stops.length >= (path === '/home' ? 11 : 2), `only ${stops.length} cards`);
@@ -110,7 +100,7 @@ describe('cards and tiles from the keyboard', () => {
   ] as const) {
     it(`opens ${target} from the home tile ${tile} with ${key === ' ' ? 'Space' : key}`, async () => {
       const { page } = signedIn;
-      await page.goto(`${system.web.origin}/home`);
+      await page.goto(`${signedIn.system.web.origin}/home`);
       await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
       await tabTo(page, tile);
       await page.keyboard.press(key);
@@ -162,21 +152,11 @@ const DIALOGS: readonly DialogCase[] = [
 ];
 
 describe('dialogs from the keyboard', () => {
-  let system: System;
-  let signedIn: { page: Page; context: BrowserContext };
-  before(async () => {
-    system = await startSystem();
-    signedIn = await system.newPage();
-    await signInDemoMember(system, signedIn.page);
-  });
-  after(async () => {
-    await signedIn.context.close();
-    await system.close();
-  });
+  const signedIn = signedInDemoMember();
 
   /** Opens the dialog with Enter on its opener, reached with Tab. */
   async function open(page: Page, dialog: DialogCase) {
-    await page.goto(`${system.web.origin}${dialog.path}`);
+    await page.goto(`${signedIn.system.web.origin}${dialog.path}`);
     await page.locator(dialog.ready).waitFor({ timeout: 20_000 });
     await tabTo(page, dialog.opener);
     await page.keyboard.press('Enter');
