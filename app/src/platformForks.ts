@@ -23,6 +23,10 @@ export type PlatformForks = [
     typeof import('@/presentation/components/CardFrame.web')
   >,
   Fits<
+    typeof import('@/presentation/components/DialogScope'),
+    typeof import('@/presentation/components/DialogScope.web')
+  >,
+  Fits<
     typeof import('@/presentation/components/FormElement'),
     typeof import('@/presentation/components/FormElement.web')
   >,
