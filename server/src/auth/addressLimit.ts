@@ -1,54 +1,115 @@
 import type { Clock } from '../clock.ts';
+import { ApiError } from '../http.ts';
+import type { Lane } from './workLimiter.ts';
 
 export const ADDRESS_LIMIT_MESSAGE =
   'Too many sign-in attempts from this network. Please wait a minute and try again.';
 
 /** Addresses remembered at most; the longest-known go first, which only forgives them early. */
 const MAX_ADDRESSES = 100_000;
+/** Attempts from one address that may wait for one under way to give its place back. */
+const MAX_WAITING_PER_ADDRESS = 64;
 
-type Bucket = { tokens: number; updatedAt: number };
+type Bucket = {
+  tokens: number;
+  updatedAt: number;
+  /** Attempts under way, each holding a token until its outcome is known. */
+  inFlight: number;
+  waiting: (() => void)[];
+  /** When an attempt from here last had a wrong PIN; 0 for never. */
+  lastFailureAt: number;
+};
+
+/** One attempt's hold on its address's allowance, settled once its outcome is known. */
+export type AddressAttempt = {
+  /** Where its PIN check queues: addresses without a recent wrong PIN go first. */
+  lane: Lane;
+  /** The PIN was right, or the answer was "busy" or "locked": the attempt is given back. */
+  givenBack(): void;
+  /** The PIN was wrong: the attempt stays spent. */
+  spent(): void;
+};
 
 /**
  * Sign-in attempts per client address, as a token bucket: a short burst at once, then a
  * steady rate. A fixed window would let a flood spread over many addresses start every
  * address's whole allowance in the same instant; the bucket spreads it out over time.
- * An attempt takes its token when it starts (so parallel ones cannot slip past) and gives
- * it back when its PIN was right, so members sharing one address (a carrier's NAT) are
- * not held up by each other's successful sign-ins.
+ *
+ * An attempt takes its token before its PIN is checked, so parallel ones cannot slip past,
+ * and gives it back unless the PIN was wrong: members sharing one address (a carrier's
+ * NAT, an office) do not use up each other's allowance by signing in, nor by being told
+ * "busy". An attempt that finds no token waits while others from its address are under
+ * way, since each of them may give one back; only when none is left to wait for is it
+ * refused. So twenty right PINs at once all get in, and twenty wrong ones get the burst.
  */
 export class AddressLimit {
   private readonly clock: Clock;
   private readonly burst: number;
   private readonly msPerToken: number;
+  private readonly windowMs: number;
   private readonly buckets = new Map<string, Bucket>();
 
   constructor(clock: Clock, perWindow: number, windowSeconds: number, burst: number) {
     this.clock = clock;
     this.burst = Math.min(burst, perWindow);
-    this.msPerToken = (windowSeconds * 1000) / perWindow;
+    this.windowMs = windowSeconds * 1000;
+    this.msPerToken = this.windowMs / perWindow;
   }
 
-  /** Seconds until the address may try again, or null when this attempt may go ahead (and is counted). */
-  begin(address: string): number | null {
-    const bucket = this.refilled(address);
-    if (bucket.tokens < 1) {
-      return Math.max(1, Math.ceil(((1 - bucket.tokens) * this.msPerToken) / 1000));
+  /** Takes a token for an attempt from `address`, waiting if one may come back; else the 429. */
+  async begin(address: string): Promise<AddressAttempt> {
+    for (;;) {
+      const bucket = this.refilled(address);
+      if (bucket.tokens >= 1) {
+        bucket.tokens -= 1;
+        bucket.inFlight += 1;
+        return this.attempt(bucket);
+      }
+      if (bucket.inFlight === 0 || bucket.waiting.length >= MAX_WAITING_PER_ADDRESS) {
+        // Closing the connection makes a flooding client pay for a new one each time.
+        throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, {
+          'retry-after': String(
+            Math.max(1, Math.ceil(((1 - bucket.tokens) * this.msPerToken) / 1000)),
+          ),
+          connection: 'close',
+        });
+      }
+      await new Promise<void>((resolve) => bucket.waiting.push(resolve));
     }
-    bucket.tokens -= 1;
-    return null;
   }
 
-  /** A right PIN gives its attempt back. */
-  succeeded(address: string): void {
-    const bucket = this.buckets.get(address);
-    if (bucket !== undefined) bucket.tokens = Math.min(this.burst, bucket.tokens + 1);
+  private attempt(bucket: Bucket): AddressAttempt {
+    const now = this.clock.now();
+    let isSettled = false;
+    const settle = (isGivenBack: boolean): void => {
+      if (isSettled) return;
+      isSettled = true;
+      bucket.inFlight -= 1;
+      if (isGivenBack) bucket.tokens = Math.min(this.burst, bucket.tokens + 1);
+      else bucket.lastFailureAt = this.clock.now();
+      // Each looks again: there may be a token now, or nothing left to wait for.
+      for (const wake of bucket.waiting.splice(0)) wake();
+    };
+    return {
+      lane:
+        bucket.lastFailureAt === 0 || now - bucket.lastFailureAt >= this.windowMs
+          ? 'preferred'
+          : 'ordinary',
+      givenBack: () => settle(true),
+      spent: () => settle(false),
+    };
   }
 
   /** Buckets that have filled up again say nothing a fresh one would not; the clean-up drops them. */
   forgetExpired(): number {
     let removed = 0;
     for (const address of [...this.buckets.keys()]) {
-      if (this.refilled(address).tokens >= this.burst) {
+      const bucket = this.refilled(address);
+      if (
+        bucket.tokens >= this.burst &&
+        bucket.inFlight === 0 &&
+        this.clock.now() - bucket.lastFailureAt >= this.windowMs
+      ) {
         this.buckets.delete(address);
         removed += 1;
       }
@@ -61,10 +122,15 @@ export class AddressLimit {
     let bucket = this.buckets.get(address);
     if (bucket === undefined) {
       if (this.buckets.size >= MAX_ADDRESSES) {
-        const oldest = this.buckets.keys().next();
-        if (oldest.done !== true) this.buckets.delete(oldest.value);
+        // Never one with attempts under way: their outcomes still have to find it.
+        for (const [oldest, candidate] of this.buckets) {
+          if (candidate.inFlight === 0) {
+            this.buckets.delete(oldest);
+            break;
+          }
+        }
       }
-      bucket = { tokens: this.burst, updatedAt: now };
+      bucket = { tokens: this.burst, updatedAt: now, inFlight: 0, waiting: [], lastFailureAt: 0 };
       this.buckets.set(address, bucket);
       return bucket;
     }

@@ -23,7 +23,12 @@ export type Attempt =
       abandoned(): void;
     };
 
-type InFlight = { count: number; waiting: (() => void)[] };
+type InFlight = {
+  count: number;
+  waiting: (() => void)[];
+  /** These checks hold a place for the counter a failure would write. */
+  hasReservedCounter: boolean;
+};
 
 /**
  * Counts consecutive failed PIN checks per mobile number and locks the number for
@@ -40,20 +45,35 @@ export class SignInThrottle {
   private readonly maxCounters: number;
   private readonly counters: FailureCounters;
   private readonly inFlight = new Map<string, InFlight>();
+  /** Counters stored, never fewer than there are (others only ever delete them). */
+  private storedCounters: number;
+  /** Checks under way for numbers with no counter yet, each of which may write one. */
+  private reservedCounters = 0;
 
   constructor(db: Db, clock: Clock, maxCounters: number) {
     this.clock = clock;
     this.maxCounters = maxCounters;
     this.counters = new FailureCounters(db);
+    this.storedCounters = this.counters.count();
   }
 
   /** Call before checking the PIN; waits while as many checks run as failures are left. */
   async begin(mobileNumber: string): Promise<Attempt> {
     for (;;) {
-      const { failed, lockedUntil } = this.state(mobileNumber);
+      const { failed, lockedUntil, hasCounter } = this.state(mobileNumber);
       if (lockedUntil !== null) return { kind: 'locked', lockedUntil };
-      const flight = this.inFlight.get(mobileNumber) ?? { count: 0, waiting: [] };
+      const flight = this.inFlight.get(mobileNumber) ?? {
+        count: 0,
+        waiting: [],
+        hasReservedCounter: false,
+      };
       if (failed + flight.count < MAX_FAILED_ATTEMPTS) {
+        // A failure must always find its counter: with every place taken by counters that
+        // still count, a new number is not checked at all rather than one of them dropped.
+        if (!hasCounter && !flight.hasReservedCounter) {
+          if (!this.reserveCounter()) throw busyError();
+          flight.hasReservedCounter = true;
+        }
         flight.count += 1;
         this.inFlight.set(mobileNumber, flight);
         return this.allowed(mobileNumber);
@@ -64,18 +84,35 @@ export class SignInThrottle {
   }
 
   /** The current failure count and lock of a number, with stale and run-out ones forgotten. */
-  private state(mobileNumber: string): { failed: number; lockedUntil: number | null } {
+  private state(mobileNumber: string): {
+    failed: number;
+    lockedUntil: number | null;
+    hasCounter: boolean;
+  } {
     const now = this.clock.now();
     const row = this.counters.get(mobileNumber);
-    if (row === undefined) return { failed: 0, lockedUntil: null };
+    if (row === undefined) return { failed: 0, lockedUntil: null, hasCounter: false };
     if (row.locked_until !== null) {
       // A lock that has run out starts the count afresh.
       return row.locked_until > now
-        ? { failed: row.failed_count, lockedUntil: row.locked_until }
-        : { failed: 0, lockedUntil: null };
+        ? { failed: row.failed_count, lockedUntil: row.locked_until, hasCounter: true }
+        : { failed: 0, lockedUntil: null, hasCounter: true };
     }
-    if (row.updated_at < now - FORGET_FAILURES_AFTER_MS) return { failed: 0, lockedUntil: null };
-    return { failed: row.failed_count, lockedUntil: null };
+    if (row.updated_at < now - FORGET_FAILURES_AFTER_MS) {
+      return { failed: 0, lockedUntil: null, hasCounter: true };
+    }
+    return { failed: row.failed_count, lockedUntil: null, hasCounter: true };
+  }
+
+  /** Holds a place for one more counter, making room from spent ones if need be. */
+  private reserveCounter(): boolean {
+    if (this.storedCounters + this.reservedCounters >= this.maxCounters) {
+      const now = this.clock.now();
+      this.storedCounters = this.counters.forgetSpent(now, now - FORGET_FAILURES_AFTER_MS);
+      if (this.storedCounters + this.reservedCounters >= this.maxCounters) return false;
+    }
+    this.reservedCounters += 1;
+    return true;
   }
 
   private allowed(mobileNumber: string): Attempt {
@@ -92,9 +129,8 @@ export class SignInThrottle {
         const { failed } = this.state(mobileNumber);
         const count = failed + 1;
         const lockedUntil = count >= MAX_FAILED_ATTEMPTS ? now + LOCK_DURATION_MS : null;
-        const isNew = this.counters.get(mobileNumber) === undefined;
+        if (this.counters.get(mobileNumber) === undefined) this.storedCounters += 1;
         this.counters.set(mobileNumber, count, lockedUntil, now);
-        if (isNew) this.counters.trim(now, this.maxCounters);
         settle();
         return lockedUntil;
       },
@@ -111,7 +147,10 @@ export class SignInThrottle {
     if (flight === undefined) return;
     flight.count -= 1;
     const waiting = flight.waiting.splice(0);
-    if (flight.count === 0) this.inFlight.delete(mobileNumber);
+    if (flight.count === 0) {
+      this.inFlight.delete(mobileNumber);
+      if (flight.hasReservedCounter) this.reservedCounters -= 1;
+    }
     // Each looks again: the number may be locked now, or have room for another try.
     for (const wake of waiting) wake();
   }

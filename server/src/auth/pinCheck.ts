@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import { ApiError } from '../http.ts';
 import { LOCK_DURATION_MS, type SignInThrottle } from './lockout.ts';
 import type { PinHasher } from './pinHasher.ts';
+import type { Lane } from './workLimiter.ts';
 
 export const LOCKED_MESSAGE = `Too many incorrect PIN attempts. Sign-in for this number is locked for ${
   LOCK_DURATION_MS / 60000
@@ -24,15 +25,20 @@ export class PinCheck {
   }
 
   /** True for the right PIN; throws the locked answer when the number is (or now becomes) locked. */
-  async isCorrect(mobileNumber: string, pinHash: string | null, pin: string): Promise<boolean> {
+  async isCorrect(
+    mobileNumber: string,
+    pinHash: string | null,
+    pin: string,
+    lane: Lane = 'ordinary',
+  ): Promise<boolean> {
     const attempt = await this.throttle.begin(mobileNumber);
     if (attempt.kind === 'locked') throw this.lockedError(attempt.lockedUntil);
     let isCorrect: boolean;
     try {
       isCorrect =
         pinHash === null
-          ? await this.hasher.verifyDecoy(pin)
-          : await this.hasher.verify(pinHash, pin);
+          ? await this.hasher.verifyDecoy(pin, lane)
+          : await this.hasher.verify(pinHash, pin, lane);
     } catch (error) {
       attempt.abandoned();
       throw error;

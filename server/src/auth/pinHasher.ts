@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hash, parseOptions, verify } from '@node-rs/argon2';
-import { WorkLimiter, type WorkLimits } from './workLimiter.ts';
+import { WorkLimiter, type Lane, type WorkLimits } from './workLimiter.ts';
 
 export type PinHasherOptions = {
   memoryKib: number;
@@ -49,7 +49,7 @@ export class PinHasher {
   }
 
   /** Rejects with the 503 "busy" ApiError when the work queue is full or the wait too long. */
-  verify(pinHash: string, pin: string): Promise<boolean> {
+  verify(pinHash: string, pin: string, lane: Lane = 'ordinary'): Promise<boolean> {
     return this.limited(async () => {
       try {
         return await verify(pinHash, pin, { secret: this.secret });
@@ -57,19 +57,19 @@ export class PinHasher {
         // A malformed stored hash must not open the door or crash the request.
         return false;
       }
-    });
+    }, lane);
   }
 
-  private limited<T>(work: () => Promise<T>): Promise<T> {
-    return this.limiter === null ? work() : this.limiter.run(work);
+  private limited<T>(work: () => Promise<T>, lane: Lane = 'ordinary'): Promise<T> {
+    return this.limiter === null ? work() : this.limiter.run(work, lane);
   }
 
   /**
    * Spends the same work as a real verification for a number that belongs to no
    * member, so that response time does not tell which numbers are registered.
    */
-  async verifyDecoy(pin: string): Promise<false> {
-    await this.verify(await this.decoyHash, pin);
+  async verifyDecoy(pin: string, lane: Lane = 'ordinary'): Promise<false> {
+    await this.verify(await this.decoyHash, pin, lane);
     return false;
   }
 

@@ -13,26 +13,33 @@ export const busyError = (): ApiError =>
 type Waiter = { start: () => void; timer: NodeJS.Timeout };
 
 /**
+ * Work for a caller with a clean record (an address with no recent failed sign-in) goes
+ * ahead of the rest, so that a flood of guesses queues behind the members it slows.
+ */
+export type Lane = 'preferred' | 'ordinary';
+
+/**
  * Lets a fixed number of expensive computations run at once and a bounded number wait,
- * each for a bounded time, first come first served. Beyond that a request is answered
- * 503 at once: a flood then costs its senders retries instead of costing everyone time.
+ * each for a bounded time, first come first served within a lane, the preferred lane
+ * first. Each lane has its own bound. Beyond it a request is answered 503 at once: a
+ * flood then costs its senders retries instead of costing everyone time.
  */
 export class WorkLimiter {
   private readonly limits: WorkLimits;
   private running = 0;
-  private readonly queue: Waiter[] = [];
+  private readonly queues: Record<Lane, Waiter[]> = { preferred: [], ordinary: [] };
 
   constructor(limits: WorkLimits) {
     this.limits = limits;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    await this.slot();
+  async run<T>(work: () => Promise<T>, lane: Lane = 'ordinary'): Promise<T> {
+    await this.slot(lane);
     try {
       return await work();
     } finally {
       this.running -= 1;
-      const next = this.queue.shift();
+      const next = this.queues.preferred.shift() ?? this.queues.ordinary.shift();
       if (next !== undefined) {
         clearTimeout(next.timer);
         this.running += 1;
@@ -41,22 +48,23 @@ export class WorkLimiter {
     }
   }
 
-  private slot(): Promise<void> {
+  private slot(lane: Lane): Promise<void> {
     if (this.running < this.limits.maxConcurrent) {
       this.running += 1;
       return Promise.resolve();
     }
-    if (this.queue.length >= this.limits.maxQueued) return Promise.reject(busyError());
+    const queue = this.queues[lane];
+    if (queue.length >= this.limits.maxQueued) return Promise.reject(busyError());
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
         start: resolve,
         timer: setTimeout(() => {
-          const index = this.queue.indexOf(waiter);
-          if (index >= 0) this.queue.splice(index, 1);
+          const index = queue.indexOf(waiter);
+          if (index >= 0) queue.splice(index, 1);
           reject(busyError());
         }, this.limits.maxWaitMs),
       };
-      this.queue.push(waiter);
+      queue.push(waiter);
     });
   }
 }

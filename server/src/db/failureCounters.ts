@@ -24,14 +24,13 @@ export class FailureCounters {
            updated_at = excluded.updated_at`,
       ),
       clear: db.prepare<[string]>('DELETE FROM sign_in_failures WHERE mobile_number = ?'),
-      // Guessed numbers each add a row: beyond the cap the longest-quiet unlocked ones go,
-      // members' and others' alike, so that the eviction tells nobody who is a member.
-      trim: db.prepare<[number, number]>(
-        `DELETE FROM sign_in_failures WHERE mobile_number IN (
-           SELECT mobile_number FROM sign_in_failures
-           WHERE locked_until IS NULL OR locked_until <= ?
-           ORDER BY updated_at
-           LIMIT max(0, (SELECT COUNT(*) FROM sign_in_failures) - ?))`,
+      count: db.prepare<[], number>('SELECT COUNT(*) FROM sign_in_failures').pluck(),
+      // What state() already treats as no counter at all: run-out locks and failures too
+      // old to count. Never a counter that still holds a failure or a lock.
+      forget: db.prepare<[number, number]>(
+        `DELETE FROM sign_in_failures
+         WHERE (locked_until IS NOT NULL AND locked_until <= ?)
+            OR (locked_until IS NULL AND updated_at < ?)`,
       ),
     };
   }
@@ -48,8 +47,13 @@ export class FailureCounters {
     this.q.clear.run(mobileNumber);
   }
 
-  /** Drops the longest-quiet unlocked counters beyond `max`. */
-  trim(now: number, max: number): void {
-    this.q.trim.run(now, max);
+  count(): number {
+    return this.q.count.get() ?? 0;
+  }
+
+  /** Deletes the counters that no longer count (see above) and returns how many are left. */
+  forgetSpent(now: number, forgetBefore: number): number {
+    this.q.forget.run(now, forgetBefore);
+    return this.count();
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth/authenticate.ts';
-import { ADDRESS_LIMIT_MESSAGE } from '../auth/addressLimit.ts';
 import { normaliseMobileNumber } from '../auth/mobileNumber.ts';
 import { newPinProblem } from '../auth/pinRules.ts';
-import { contractRef } from '../contract/index.ts';
+import { contractRef, type Answer } from '../contract/index.ts';
+import type { IssuedSession } from '../db/sessions.ts';
 import { ApiError, ok } from '../http.ts';
 
 export { LOCKED_MESSAGE } from '../auth/pinCheck.ts';
@@ -11,6 +11,8 @@ export { ADDRESS_LIMIT_MESSAGE } from '../auth/addressLimit.ts';
 export const INVALID_CREDENTIALS_MESSAGE = 'Invalid mobile number or PIN.';
 export const CURRENT_PIN_WRONG_MESSAGE = 'Your current PIN is not correct.';
 export const PIN_CHANGED_MESSAGE = 'PIN changed successfully';
+export const PIN_CHANGED_MEANWHILE_MESSAGE =
+  'Your PIN was changed meanwhile, so this change was not made. Please sign in again with your current PIN.';
 const NOT_JSON_MESSAGE = 'Content-Type must be application/json.';
 
 /** Before the body is checked: a body that is not JSON is a 415 whatever it holds. */
@@ -50,37 +52,44 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const given = request.body;
       // Before any argon2 work: a client guessing many numbers runs out here, cheaply.
-      const retryAfter = addressLimit.begin(request.ip);
-      if (retryAfter !== null) {
-        // Closing the connection makes a flooding client pay for a new one each time.
-        throw new ApiError(429, ADDRESS_LIMIT_MESSAGE, {
-          'retry-after': String(retryAfter),
-          connection: 'close',
-        });
+      const attempt = await addressLimit.begin(request.ip);
+      let issued: IssuedSession | null;
+      let borrower: Answer<'login'>['borrower'] | null;
+      try {
+        // Unknown numbers, malformed numbers and wrong PINs must be indistinguishable, in
+        // answer and in time: every path below does exactly one argon2 verification.
+        const mobileNumber = normaliseMobileNumber(given.username);
+        if (mobileNumber === null) {
+          await hasher.verifyDecoy(given.password, attempt.lane);
+          attempt.spent();
+          throw invalid();
+        }
+        const member = members.byMobileNumber(mobileNumber);
+        const isCorrect = await pinCheck.isCorrect(
+          mobileNumber,
+          member?.pin_hash ?? null,
+          given.password,
+          attempt.lane,
+        );
+        if (!member || !isCorrect) {
+          attempt.spent();
+          throw invalid();
+        }
+        attempt.givenBack();
+        if (hasher.needsRehash(member.pin_hash)) {
+          members.rehash(member, await hasher.hash(given.password));
+        }
+        borrower = data.profile(member.member_id);
+        // The PIN was checked against what was stored when the attempt began: if it has
+        // changed since, this PIN is no longer the member's and opens nothing.
+        issued = members.whilePinIs(member, () => sessions.issue(member.member_id));
+      } catch (error) {
+        // "Busy", "locked" and our own failures give the attempt back; a wrong PIN has
+        // already spent it.
+        attempt.givenBack();
+        throw error;
       }
-
-      // Unknown numbers, malformed numbers and wrong PINs must be indistinguishable, in
-      // answer and in time: every path below does exactly one argon2 verification.
-      const mobileNumber = normaliseMobileNumber(given.username);
-      if (mobileNumber === null) {
-        await hasher.verifyDecoy(given.password);
-        throw invalid();
-      }
-      const member = members.byMobileNumber(mobileNumber);
-      const isCorrect = await pinCheck.isCorrect(
-        mobileNumber,
-        member?.pin_hash ?? null,
-        given.password,
-      );
-      if (!member || !isCorrect) throw invalid();
-      addressLimit.succeeded(request.ip);
-
-      if (hasher.needsRehash(member.pin_hash)) {
-        members.setHash(member.member_id, await hasher.hash(given.password));
-      }
-      const borrower = data.profile(member.member_id);
-      if (borrower === null) throw invalid();
-      const issued = sessions.issue(member.member_id);
+      if (issued === null || borrower === null) throw invalid();
       return ok(
         {
           access_token: issued.accessToken,
@@ -128,8 +137,11 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         throw new ApiError(403, CURRENT_PIN_WRONG_MESSAGE);
       }
       const newHash = await hasher.hash(newPin);
-      // Whoever signed in with the old PIN elsewhere has to sign in again with the new one.
-      members.changePin(session.memberId, newHash, () => sessions.endOthers(session));
+      // Only over the PIN just checked. Whoever signed in with the old PIN elsewhere has
+      // to sign in again with the new one.
+      if (!members.changePin(member, newHash, () => sessions.endOthers(session))) {
+        throw new ApiError(409, PIN_CHANGED_MEANWHILE_MESSAGE);
+      }
       return ok({}, PIN_CHANGED_MESSAGE);
     },
   );

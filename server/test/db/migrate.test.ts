@@ -26,6 +26,7 @@ describe('openDatabase', () => {
       .all()
       .map((row) => row.name);
     for (const table of [
+      'answer_version',
       'app_settings',
       'instalments',
       'loans',
@@ -52,6 +53,7 @@ describe('openDatabase', () => {
       { version: '001_initial.sql' },
       { version: '002_profile_details.sql' },
       { version: '003_bounded_growth_and_sums.sql' },
+      { version: '004_races_paging_and_answer_versions.sql' },
     ]);
   });
 

@@ -6,11 +6,13 @@ import {
   PIN_COMMON_MESSAGE,
   PIN_FORMAT_MESSAGE,
   PIN_UNCHANGED_MESSAGE,
+  newPinProblem,
 } from '../../src/auth/pinRules.ts';
 import {
   CURRENT_PIN_WRONG_MESSAGE,
   INVALID_CREDENTIALS_MESSAGE,
   LOCKED_MESSAGE,
+  PIN_CHANGED_MEANWHILE_MESSAGE,
   PIN_CHANGED_MESSAGE,
 } from '../../src/routes/auth.ts';
 import { violations } from '../contract.ts';
@@ -210,5 +212,83 @@ describe('PINs in the log', () => {
     assert.ok(logs.length > 5, 'requests are logged');
     for (const pin of pins) assert.ok(!written.includes(pin), `the log contains ${pin}`);
     assert.ok(written.includes('[redacted]'));
+  });
+});
+
+describe('PIN changes racing sign-ins and each other', () => {
+  it('a sign-in held in its PIN check while the PIN changes gets no session', async (t) => {
+    const { app, db } = await build(t);
+    const token = await tokenFor(app, ANA.number, ANA.pin);
+    // The next PIN check finishes its argon2 work, then waits until the change has committed.
+    const { hasher } = app.services;
+    const verify = hasher.verify.bind(hasher);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reached: () => void = () => undefined;
+    const isHeld = new Promise<void>((resolve) => (reached = resolve));
+    let isArmed = true;
+    hasher.verify = async (...args) => {
+      const result = await verify(...args);
+      if (isArmed) {
+        isArmed = false;
+        reached();
+        await released;
+      }
+      return result;
+    };
+    const sessionsBefore = db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+
+    const heldSignIn = signIn(app, ANA.number, ANA.pin);
+    await isHeld;
+    assert.equal((await changePin(app, token, ANA.pin, NEW_PIN)).statusCode, 200);
+    release();
+    const answer = await heldSignIn;
+
+    assert.equal(answer.statusCode, 401);
+    assert.equal(answer.json().message, INVALID_CREDENTIALS_MESSAGE);
+    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM sessions').get(), sessionsBefore);
+    assert.equal((await call(app, PROFILE, token)).statusCode, 200, 'the asker stays signed in');
+  });
+
+  it('20 at once: one wins, the others change nothing and say why, one PIN works', async (t) => {
+    const { app, db } = await build(t);
+    const tokens: string[] = [];
+    for (let n = 0; n < 10; n += 1) tokens.push(await tokenFor(app, ANA.number, ANA.pin));
+    const newPins = Array.from({ length: 20 }, (_, i) => String(240_517 + i * 7_919));
+    for (const pin of newPins) assert.equal(newPinProblem(ANA.pin, pin), null, pin);
+
+    const answers = await Promise.all(
+      newPins.map((pin, i) => changePin(app, tokens[i % tokens.length] ?? '', ANA.pin, pin)),
+    );
+    const winners = answers.flatMap((a, i) => (a.statusCode === 200 ? [i] : []));
+    assert.equal(winners.length, 1);
+    const winner = winners[0] ?? -1;
+    for (const [i, answer] of answers.entries()) {
+      if (i === winner) continue;
+      assert.equal(answer.statusCode, 409);
+      assert.deepEqual(answer.json(), {
+        success: false,
+        data: {},
+        message: PIN_CHANGED_MEANWHILE_MESSAGE,
+      });
+    }
+
+    const stored = db
+      .prepare<[string], { pin_hash: string }>(
+        'SELECT pin_hash FROM members WHERE mobile_number = ?',
+      )
+      .get(ANA.number);
+    const working = [];
+    for (const pin of [ANA.pin, ...newPins]) {
+      if (await app.services.hasher.verify(stored?.pin_hash ?? '', pin)) working.push(pin);
+    }
+    assert.deepEqual(working, [newPins[winner]]);
+
+    // The winner's session alone is left.
+    const winnerToken = tokens[winner % tokens.length];
+    for (const token of tokens) {
+      const status = (await call(app, PROFILE, token)).statusCode;
+      assert.equal(status, token === winnerToken ? 200 : 401);
+    }
   });
 });

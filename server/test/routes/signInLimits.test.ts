@@ -8,7 +8,10 @@ import {
   LOCKED_MESSAGE,
 } from '../../src/routes/auth.ts';
 import { violations } from '../contract.ts';
-import { build, LOGIN, signIn } from '../helpers.ts';
+import { FORGET_FAILURES_AFTER_MS, LOCK_DURATION_MS } from '../../src/auth/lockout.ts';
+import { localDate } from '../../src/dates.ts';
+import { FailureCounters } from '../../src/db/failureCounters.ts';
+import { appOn, build, LOGIN, seededDatabase, signIn, START } from '../helpers.ts';
 
 const ANA = { number: '09171234567', pin: '123456' };
 
@@ -29,6 +32,8 @@ const signInFrom = (
     },
     payload: JSON.stringify({ username, password }),
   });
+
+const TODAY = localDate(START);
 
 const unknownNumber = (n: number): string => `0999${String(n).padStart(7, '0')}`;
 
@@ -195,22 +200,118 @@ describe('the per-address sign-in limit', () => {
 });
 
 describe('counters for numbers that belong to no one', () => {
-  it('stay under the cap, oldest unlocked first, while a lock holds', async (t) => {
+  it('stay under the cap by refusing new numbers, never by forgetting a counter that counts', async (t) => {
     const { app, db, clock } = await build(t, { SIGN_IN_MAX_FAILURE_COUNTERS: '100' });
     for (let attempt = 0; attempt < 5; attempt += 1) await signIn(app, unknownNumber(0), '000001');
+    const messages: string[] = [];
     for (let n = 1; n <= 150; n += 1) {
       clock.advance(1000);
-      const answer = await signIn(app, unknownNumber(n), '000001');
-      assert.equal(answer.json().message, INVALID_CREDENTIALS_MESSAGE);
+      messages.push((await signIn(app, unknownNumber(n), '000001')).json().message);
     }
+    // The locked number and 99 more fill the cap; the 50 after them are not checked at all.
+    assert.deepEqual(messages, [
+      ...Array<string>(99).fill(INVALID_CREDENTIALS_MESSAGE),
+      ...Array<string>(51).fill(BUSY_MESSAGE),
+    ]);
     const rows = db
       .prepare<[], { mobile_number: string }>('SELECT mobile_number FROM sign_in_failures')
       .all()
       .map((row) => row.mobile_number);
-    assert.ok(rows.length <= 100, `${rows.length} counters`);
-    assert.ok(rows.includes(unknownNumber(150)), 'the newest counter went');
-    assert.ok(!rows.includes(unknownNumber(1)), 'the oldest counter stayed');
-    const locked = await signIn(app, unknownNumber(0), '000001');
-    assert.equal(locked.statusCode, 429, 'the lock went with the eviction');
+    assert.equal(rows.length, 100);
+    assert.ok(rows.includes(unknownNumber(1)), 'the oldest counter went');
+    assert.equal((await signIn(app, unknownNumber(0), '000001')).statusCode, 429);
+
+    // Spent counters make room again: a lock that has run out, failures too old to count.
+    clock.advance(FORGET_FAILURES_AFTER_MS);
+    assert.equal(
+      (await signIn(app, unknownNumber(151), '000001')).json().message,
+      INVALID_CREDENTIALS_MESSAGE,
+    );
+  });
+
+  it('never let a number past five wrong tries when the cap is full of locks', async (t) => {
+    const { db, config, hasher, closeFirst } = await seededDatabase(t, TODAY, {
+      SIGN_IN_MAX_FAILURE_COUNTERS: '100',
+    });
+    // 99 locked counters, written before the server starts, as a flood would leave them.
+    const counters = new FailureCounters(db);
+    const lockedUntil = START + LOCK_DURATION_MS;
+    for (let n = 0; n < 99; n += 1) counters.set(unknownNumber(n), 5, lockedUntil, START);
+    const { app } = await appOn({ db, config, hasher, closeFirst });
+
+    const answers: number[] = [];
+    for (let round = 0; round < 40; round += 1) {
+      answers.push((await signIn(app, ANA.number, '000001')).statusCode);
+      for (let n = 0; n < 3; n += 1)
+        await signIn(app, unknownNumber(1000 + round * 3 + n), '000001');
+    }
+    assert.deepEqual(answers, [...Array<number>(4).fill(401), ...Array<number>(36).fill(429)]);
+    assert.equal((await signIn(app, ANA.number, ANA.pin)).json().message, LOCKED_MESSAGE);
+  });
+});
+
+describe('members behind one address', () => {
+  const defaults = {
+    SIGN_IN_ATTEMPTS_PER_ADDRESS: '30',
+    SIGN_IN_ADDRESS_WINDOW_SECONDS: '60',
+    SIGN_IN_ADDRESS_BURST: '5',
+  };
+
+  it('20 right PINs at once all get in, and 20 wrong ones at once still lock the number', async (t) => {
+    const { app } = await build(t, defaults);
+    const right = await Promise.all(
+      Array.from({ length: 20 }, () => signInFrom(app, '203.0.113.7', ANA.number, ANA.pin)),
+    );
+    assert.deepEqual(
+      right.map((a) => a.statusCode),
+      Array<number>(20).fill(200),
+    );
+
+    const wrong = await Promise.all(
+      Array.from({ length: 20 }, () => signInFrom(app, '203.0.113.7', ANA.number, '000001')),
+    );
+    const checked = wrong.filter((a) => a.json().message === INVALID_CREDENTIALS_MESSAGE);
+    assert.equal(checked.length, 4, 'four are checked and answered as wrong');
+    for (const answer of wrong) assert.ok([401, 429].includes(answer.statusCode));
+    assert.equal(
+      (await signInFrom(app, '198.51.100.9', ANA.number, ANA.pin)).json().message,
+      LOCKED_MESSAGE,
+    );
+  });
+
+  it('gives "busy" and "locked" answers their attempts back', async (t) => {
+    const { app } = await build(t, {
+      ...defaults,
+      SIGN_IN_ADDRESS_BURST: '2',
+      ARGON2_MAX_CONCURRENT: '1',
+      ARGON2_MAX_QUEUED: '0',
+    });
+    // Lock a number from elsewhere, then ask for it again and again from one address.
+    for (let n = 0; n < 5; n += 1) {
+      await signInFrom(app, `198.51.100.${n}`, unknownNumber(1), '000001');
+    }
+    for (let n = 0; n < 10; n += 1) {
+      assert.equal(
+        (await signInFrom(app, '203.0.113.7', unknownNumber(1), '000001')).statusCode,
+        429,
+      );
+    }
+    // Two at once with room for one computation: the second is "busy", and gives its attempt back.
+    const [first, second] = await Promise.all([
+      signInFrom(app, '203.0.113.7', ANA.number, ANA.pin),
+      signInFrom(app, '203.0.113.7', ANA.number, ANA.pin),
+    ]);
+    assert.deepEqual([first?.statusCode, second?.json().message], [200, BUSY_MESSAGE]);
+    // Both attempts of the burst are still there: two wrong PINs are checked.
+    for (let n = 0; n < 2; n += 1) {
+      assert.equal(
+        (await signInFrom(app, '203.0.113.7', unknownNumber(10 + n), '000001')).json().message,
+        INVALID_CREDENTIALS_MESSAGE,
+      );
+    }
+    assert.equal(
+      (await signInFrom(app, '203.0.113.7', unknownNumber(20), '000001')).json().message,
+      ADDRESS_LIMIT_MESSAGE,
+    );
   });
 });
