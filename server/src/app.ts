@@ -4,6 +4,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/migrate.ts';
 import { answerClientError, handleFrameworkError } from './errors.ts';
+import connectionLimits from './plugins/connectionLimits.ts';
 import contentParser from './plugins/contentParser.ts';
 import cors from './plugins/cors.ts';
 import errors from './plugins/errors.ts';
@@ -85,6 +86,11 @@ export async function buildApp({
   });
   app.server.maxConnections = config.http.maxConnections;
 
+  await app.register(connectionLimits, {
+    maxPerAddress: config.http.maxConnectionsPerAddress,
+    firstByteTimeoutMs: config.http.firstByteTimeoutMs,
+    trustedProxies: config.signIn.trustedProxies,
+  });
   await app.register(errors);
   await app.register(cors, { origins: config.corsOrigins });
   await app.register(securityHeaders);

@@ -43,7 +43,12 @@ export type Config = {
     /** How long an idle kept-alive connection stays open between requests. */
     keepAliveTimeoutMs: number;
     maxConnections: number;
+    maxConnectionsPerAddress: number;
+    /** A connection that has sent no byte by then is closed. */
+    firstByteTimeoutMs: number;
   };
+  /** Requests one access token may have under way at once. */
+  maxRequestsPerToken: number;
   /** How many argon2 computations run at once, how many may wait, and for how long. */
   pinWork: { maxConcurrent: number; maxQueued: number; maxWaitMs: number };
   signIn: {
@@ -257,7 +262,10 @@ export function loadConfig(env: Env, options: LoadOptions = {}): Config {
       headersTimeoutMs: number('HEADERS_TIMEOUT_MS'),
       keepAliveTimeoutMs: number('KEEP_ALIVE_TIMEOUT_MS'),
       maxConnections: number('MAX_CONNECTIONS'),
+      maxConnectionsPerAddress: number('MAX_CONNECTIONS_PER_ADDRESS'),
+      firstByteTimeoutMs: number('FIRST_BYTE_TIMEOUT_MS'),
     },
+    maxRequestsPerToken: number('MAX_REQUESTS_IN_FLIGHT_PER_TOKEN'),
     pinWork: {
       maxConcurrent: number('ARGON2_MAX_CONCURRENT'),
       maxQueued: number('ARGON2_MAX_QUEUED'),

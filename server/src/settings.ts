@@ -194,6 +194,27 @@ export const SETTINGS = [
       "open connections at most; further ones are closed at once, with no answer. Keep it under the process's file-descriptor limit",
   },
   {
+    name: 'MAX_CONNECTIONS_PER_ADDRESS',
+    kind: int(1, 1_000_000),
+    default: '256',
+    description:
+      'open connections one client address may hold; further ones from it are closed at once, so that one address cannot take every slot (a proxy named in `TRUST_PROXY` is not held to it)',
+  },
+  {
+    name: 'FIRST_BYTE_TIMEOUT_MS',
+    kind: int(100, 600_000),
+    default: '2000',
+    description:
+      'a new connection that has sent nothing within this is closed, without an answer (`HEADERS_TIMEOUT_MS` still applies once it has)',
+  },
+  {
+    name: 'MAX_REQUESTS_IN_FLIGHT_PER_TOKEN',
+    kind: int(1, 100_000),
+    default: '8',
+    description:
+      'requests one access token may have under way at once; beyond, 429 `Too many requests at once for this session. Please wait a moment and try again.` with `Retry-After: 1`, so that one client cannot slow every member',
+  },
+  {
     name: 'ARGON2_MAX_CONCURRENT',
     kind: int(1, 64),
     default: '4',

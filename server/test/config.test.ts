@@ -40,7 +40,10 @@ describe('settings', () => {
       headersTimeoutMs: 10000,
       keepAliveTimeoutMs: 5000,
       maxConnections: 2048,
+      maxConnectionsPerAddress: 256,
+      firstByteTimeoutMs: 2000,
     });
+    assert.equal(config.maxRequestsPerToken, 8);
     assert.deepEqual(config.pinWork, { maxConcurrent: 4, maxQueued: 64, maxWaitMs: 3000 });
     assert.deepEqual(config.signIn, {
       attemptsPerAddress: 30,
@@ -178,6 +181,8 @@ describe('the limits against slow clients, floods and growth', () => {
       headersTimeoutMs: 20000,
       keepAliveTimeoutMs: 1000,
       maxConnections: 50,
+      maxConnectionsPerAddress: 256,
+      firstByteTimeoutMs: 2000,
     });
     assert.deepEqual(config.pinWork, { maxConcurrent: 2, maxQueued: 0, maxWaitMs: 500 });
     assert.deepEqual(config.signIn.trustedProxies, [

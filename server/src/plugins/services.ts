@@ -66,7 +66,7 @@ const services: FastifyPluginAsync<ServicesOptions> = async (app, { config, db, 
     data: new BorrowerData(db),
     cache: new AnswerCache(db, config.answerCacheMib * 1024 * 1024),
     appSettings: new AppSettings(db),
-    authenticate: authenticator(app, sessions),
+    authenticate: authenticator(app, sessions, config.maxRequestsPerToken),
   });
 };
 

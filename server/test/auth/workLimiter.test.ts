@@ -67,4 +67,28 @@ describe('the argon2 work limiter', () => {
     );
     assert.equal(await limiter.run(async () => 'again'), 'again');
   });
+
+  it('serves the preferred lane first, each lane within its own bound', async () => {
+    const limiter = new WorkLimiter({ maxConcurrent: 1, maxQueued: 2, maxWaitMs: 60_000 });
+    const first = gate();
+    const started: string[] = [];
+    const job = (name: string) => async () => {
+      started.push(name);
+      return name;
+    };
+    const running = limiter.run(() => first.done);
+    const queued = [
+      limiter.run(job('ordinary 1')),
+      limiter.run(job('ordinary 2')),
+      limiter.run(job('preferred 1'), 'preferred'),
+      limiter.run(job('preferred 2'), 'preferred'),
+    ];
+    // Both lanes are full now: one more of either kind is refused.
+    await assert.rejects(limiter.run(job('ordinary 3')), isBusy);
+    await assert.rejects(limiter.run(job('preferred 3'), 'preferred'), isBusy);
+    first.open();
+    await running;
+    await Promise.all(queued);
+    assert.deepEqual(started, ['preferred 1', 'preferred 2', 'ordinary 1', 'ordinary 2']);
+  });
 });

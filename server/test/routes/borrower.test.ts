@@ -170,7 +170,9 @@ describe('summaries are computed from the rows', () => {
       const dashboard = await m.dashboard();
       const loans = await m.loans();
       const schedule = await m.schedule();
-      const details = await Promise.all(loans.map((l) => m.loanDetail(l.loan_id)));
+      // One after another, as the app opens them: a session has only so many requests at once.
+      const details = [];
+      for (const loan of loans) details.push(await m.loanDetail(loan.loan_id));
 
       assert.equal(dashboard.loans.active_count, loans.filter((l) => l.status === 'active').length);
       assert.equal(dashboard.loans.total_balance, sum(loans.map((l) => l.balance)));
