@@ -1,47 +1,55 @@
+import { gzipSync } from 'node:zlib';
 import type { Db } from './migrate.ts';
 
-type Entry = { today: string; version: string; body: string };
+/** An answer as sent: its bytes, and the same compressed for clients that take gzip. */
+export type KeptAnswer = { body: Buffer; gzipped(): Buffer };
+
+type Entry = { today: string; version: number; answer: KeptAnswer };
+
+function kept(text: string): KeptAnswer {
+  const body = Buffer.from(text, 'utf8');
+  let gzipped: Buffer | undefined;
+  return { body, gzipped: () => (gzipped ??= gzipSync(body)) };
+}
 
 /**
- * Answers of the member endpoints, kept as the JSON text sent. Exact, not merely fresh:
- * an entry is used only for the same calendar day and the same database version. The
- * version is SQLite's data_version, which moves when any other connection commits, with
- * this connection's own change count, which moves with every write made here (data_version
- * does not see those). So no write anywhere can leave a stale figure behind.
- * Bounded by the total size of the texts; the oldest entries go first.
+ * Answers of the member endpoints, kept as the bytes sent. Exact, not merely fresh: an
+ * entry is used only for the same calendar day and the same answer version, which the
+ * triggers on the members' loans, instalments, payments and savings move with every
+ * write to them, from this server or any other connection, and with nothing else: a
+ * sign-in writes a session and a failure counter, and keeps every answer.
+ * Bounded by the total size of the answers; the oldest entries go first.
  */
 export class AnswerCache {
   private readonly maxBytes: number;
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
-  private readonly dataVersion;
-  private readonly ownChanges;
+  private readonly version;
 
   constructor(db: Db, maxBytes: number) {
     this.maxBytes = maxBytes;
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.version = db.prepare<[], number>('SELECT version FROM answer_version').pluck();
   }
 
-  /** The text for `key` on `today`: from the cache when nothing has changed, else computed and kept. */
-  answer(key: string, today: string, compute: () => string): string {
-    if (this.maxBytes === 0) return compute();
-    const version = `${this.dataVersion.get() ?? 0}:${this.ownChanges.get() ?? 0}`;
+  /** The answer for `key` on `today`: kept while nothing it reads has changed, else computed and kept. */
+  answer(key: string, today: string, compute: () => string): KeptAnswer {
+    if (this.maxBytes === 0) return kept(compute());
+    const version = this.version.get() ?? 0;
     const entry = this.entries.get(key);
     if (entry !== undefined && entry.today === today && entry.version === version) {
-      return entry.body;
+      return entry.answer;
     }
-    const body = compute();
+    const answer = kept(compute());
     this.remove(key);
-    if (body.length <= this.maxBytes) {
-      this.entries.set(key, { today, version, body });
-      this.bytes += body.length;
+    if (answer.body.length <= this.maxBytes) {
+      this.entries.set(key, { today, version, answer });
+      this.bytes += answer.body.length;
       for (const [oldest] of this.entries) {
         if (this.bytes <= this.maxBytes) break;
         this.remove(oldest);
       }
     }
-    return body;
+    return answer;
   }
 
   get size(): number {
@@ -51,7 +59,7 @@ export class AnswerCache {
   private remove(key: string): void {
     const entry = this.entries.get(key);
     if (entry === undefined) return;
-    this.bytes -= entry.body.length;
+    this.bytes -= entry.answer.body.length;
     this.entries.delete(key);
   }
 }

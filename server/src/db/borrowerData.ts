@@ -235,13 +235,14 @@ export class BorrowerData {
       loanPayments: db.prepare<[number], PaymentRow>(
         `${PAYMENTS} WHERE i.loan_id = ? ORDER BY ${NEWEST_PAYMENT_FIRST}`,
       ),
+      // From the member's page index: no sort, however many payments there are.
       recentPayments: db.prepare<[number, number], PaymentRow>(
-        `${PAYMENTS} WHERE l.member_id = ? ORDER BY ${NEWEST_PAYMENT_FIRST} LIMIT ?`,
+        `${PAYMENTS} WHERE p.member_id = ? ORDER BY ${NEWEST_PAYMENT_FIRST} LIMIT ?`,
       ),
       // Keyset paging: a page starts strictly after the last payment of the page before, so
       // a payment recorded meanwhile neither repeats nor hides one on a later page.
       paymentPage: db.prepare<[number, string, number, number], PaymentRow>(
-        `${PAYMENTS} WHERE l.member_id = ? AND (p.payment_date, p.payment_id) < (?, ?)
+        `${PAYMENTS} WHERE p.member_id = ? AND (p.payment_date, p.payment_id) < (?, ?)
          ORDER BY ${NEWEST_PAYMENT_FIRST} LIMIT ?`,
       ),
       paymentTotals: db.prepare<
@@ -251,10 +252,7 @@ export class BorrowerData {
         `SELECT COUNT(*) AS payment_count, COALESCE(SUM(p.amount_cents), 0) AS total_cents,
                 COALESCE(SUM(CASE WHEN p.payment_date >= ? AND p.payment_date < ?
                                   THEN p.amount_cents ELSE 0 END), 0) AS month_cents
-         FROM payments p
-         JOIN instalments i ON i.instalment_id = p.instalment_id
-         JOIN loans l ON l.loan_id = i.loan_id
-         WHERE l.member_id = ?`,
+         FROM payments p WHERE p.member_id = ?`,
       ),
       accounts: db.prepare<[number], AccountRow>(
         `SELECT a.account_id, a.account_number, a.account_type, a.account_status,

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth/authenticate.ts';
 import { contractRef } from '../contract/index.ts';
 import { localDate } from '../dates.ts';
@@ -7,6 +7,19 @@ import { ApiError, ok } from '../http.ts';
 
 /** What Fastify itself sends for an object, so that a cached text goes out byte for byte alike. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Below this an answer goes as it is: compressing it would cost more than it saves. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** Whether an Accept-Encoding header takes gzip (by name or as "*", and not at q=0). */
+export function takesGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((entry) => {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((param) => param.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
 
 export const LOAN_NOT_FOUND_MESSAGE = 'Loan not found.';
 export const BAD_CURSOR_MESSAGE = 'The page cursor is not valid. Load the payments from the start.';
@@ -54,29 +67,37 @@ const borrowerRoutes: FastifyPluginAsync = async (app) => {
   /**
    * Sends the envelope of `compute()`'s answer, from the cache while it is exact. The text
    * is the route's own serializer's, so a kept answer and a fresh one are the same bytes.
+   * Long answers go compressed to clients that take gzip, as browsers and phones do.
    */
   const answer = <T extends object>(
+    request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     day: string,
     compute: () => T,
-  ): FastifyReply =>
-    reply
-      .type(JSON_TYPE)
-      .send(cache.answer(key, day, () => reply.serialize(ok(compute())) as string));
+  ): FastifyReply => {
+    const kept = cache.answer(key, day, () => reply.serialize(ok(compute())) as string);
+    void reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+    if (kept.body.length < COMPRESS_FROM_BYTES || !takesGzip(request.headers['accept-encoding'])) {
+      return reply.send(kept.body);
+    }
+    return reply.header('content-encoding', 'gzip').send(kept.gzipped());
+  };
 
   const response = (name: string) => ({ response: { 200: contractRef(name) } });
 
   app.get('/borrower/dashboard.php', { schema: response('dashboard') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     const day = today();
-    return answer(reply, `dashboard:${memberId}`, day, () => data.dashboard(memberId, day));
+    return answer(request, reply, `dashboard:${memberId}`, day, () =>
+      data.dashboard(memberId, day),
+    );
   });
 
   app.get('/borrower/loans.php', { schema: response('loans') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     const day = today();
-    return answer(reply, `loans:${memberId}`, day, () => data.loans(memberId, day));
+    return answer(request, reply, `loans:${memberId}`, day, () => data.loans(memberId, day));
   });
 
   app.get<{ Querystring: { loan_id: string } }>(
@@ -91,7 +112,7 @@ const borrowerRoutes: FastifyPluginAsync = async (app) => {
       const loanId = Number(request.query.loan_id);
       const { memberId } = signedIn(request);
       const day = today();
-      return answer(reply, `loan:${memberId}:${loanId}`, day, () => {
+      return answer(request, reply, `loan:${memberId}:${loanId}`, day, () => {
         const detail = data.loanDetail(memberId, loanId, day);
         if (detail === null) throw new ApiError(404, LOAN_NOT_FOUND_MESSAGE);
         return detail;
@@ -102,7 +123,7 @@ const borrowerRoutes: FastifyPluginAsync = async (app) => {
   app.get('/borrower/schedule.php', { schema: response('schedule') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     const day = today();
-    return answer(reply, `schedule:${memberId}`, day, () => data.schedule(memberId, day));
+    return answer(request, reply, `schedule:${memberId}`, day, () => data.schedule(memberId, day));
   });
 
   app.get<{ Querystring: { limit?: string; cursor?: string } }>(
@@ -115,7 +136,7 @@ const borrowerRoutes: FastifyPluginAsync = async (app) => {
           errors[0]?.instancePath === '/cursor' ? BAD_CURSOR_MESSAGE : BAD_LIMIT_MESSAGE,
         ),
     },
-    async (request) => {
+    async (request, reply) => {
       const { query } = request;
       const limit = query.limit === undefined ? DEFAULT_PAGE_SIZE : Number(query.limit);
       let after: PaymentPosition | null = null;
@@ -123,20 +144,20 @@ const borrowerRoutes: FastifyPluginAsync = async (app) => {
         after = decodeCursor(query.cursor);
         if (after === null) throw new ApiError(400, BAD_CURSOR_MESSAGE);
       }
-      const { summary, payments, next } = data.payments(
-        signedIn(request).memberId,
-        today(),
-        limit,
-        after,
-      );
-      return ok({ summary, payments, next_cursor: next === null ? null : encodeCursor(next) });
+      const { memberId } = signedIn(request);
+      const day = today();
+      const key = `payments:${memberId}:${limit}:${after === null ? '' : encodeCursor(after)}`;
+      return answer(request, reply, key, day, () => {
+        const { summary, payments, next } = data.payments(memberId, day, limit, after);
+        return { summary, payments, next_cursor: next === null ? null : encodeCursor(next) };
+      });
     },
   );
 
   app.get('/borrower/savings.php', { schema: response('savings') }, async (request, reply) => {
     const { memberId } = signedIn(request);
     // Savings do not depend on the day, but the day keeps the entries turning over.
-    return answer(reply, `savings:${memberId}`, today(), () => data.savings(memberId));
+    return answer(request, reply, `savings:${memberId}`, today(), () => data.savings(memberId));
   });
 };
 

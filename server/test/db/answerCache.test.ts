@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { AnswerCache } from '../../src/db/answerCache.ts';
 import { build, call, testDatabase, tokenFor } from '../helpers.ts';
 
 const API = '/api/v1';
 const READS = [
+  '/borrower/payments.php',
+  '/borrower/payments.php?limit=5',
   '/borrower/dashboard.php',
   '/borrower/loans.php',
   '/borrower/loan-detail.php?loan_id=1',
@@ -14,25 +17,60 @@ const READS = [
 ];
 
 describe('the answer cache', () => {
-  it('computes once while nothing changes, again after any write or on another day', (t) => {
+  it('computes once while nothing changes, again after a write to the data it reads or on another day', (t) => {
     const { db, config } = testDatabase(t);
     const cache = new AnswerCache(db, 1024);
     let computed = 0;
     const ask = (today = '2025-03-10') =>
-      cache.answer('k', today, () => {
-        computed += 1;
-        return `answer ${computed}`;
-      });
+      cache
+        .answer('k', today, () => {
+          computed += 1;
+          return `answer ${computed}`;
+        })
+        .body.toString();
     assert.equal(ask(), 'answer 1');
     assert.equal(ask(), 'answer 1');
-    db.prepare("INSERT INTO app_settings (key, value) VALUES ('x', 'y')").run();
+    db.prepare(
+      "INSERT INTO members (member_number, mobile_number, pin_hash, first_name, last_name, status, created_at) VALUES ('M-1', '09170000001', 'x', 'A', 'B', 'active', 0)",
+    ).run();
+    db.prepare(
+      "INSERT INTO savings_accounts (member_id, account_number, account_type, account_status, annual_interest_rate, opened_date) VALUES (1, 'SA-1', 'Regular', 'Active', 1, '2025-01-01')",
+    ).run();
     assert.equal(ask(), 'answer 2', 'a write on the same connection');
     const other = new Database(config.databaseFile);
     t.after(() => other.close());
-    other.prepare("INSERT INTO app_settings (key, value) VALUES ('z', 'y')").run();
+    other
+      .prepare(
+        "INSERT INTO savings_transactions (account_id, transaction_type, amount_cents, transaction_date, reference_number) VALUES (1, 'Deposit', 100, '2025-03-10', 'R-1')",
+      )
+      .run();
     assert.equal(ask(), 'answer 3', 'a write by another connection');
     assert.equal(ask(), 'answer 3');
     assert.equal(ask('2025-03-11'), 'answer 4', 'another day');
+  });
+
+  it('keeps its answers through sign-ins: sessions, failure counters and settings are not what they read', (t) => {
+    const { db } = testDatabase(t);
+    const cache = new AnswerCache(db, 1024);
+    let computed = 0;
+    const ask = () =>
+      cache.answer('k', '2025-03-10', () => String((computed += 1))).body.toString();
+    assert.equal(ask(), '1');
+    db.prepare(
+      "INSERT INTO members (member_number, mobile_number, pin_hash, first_name, last_name, status, created_at) VALUES ('M-1', '09170000001', 'x', 'A', 'B', 'active', 0)",
+    ).run();
+    const writes = [
+      "INSERT INTO sessions (member_id, access_token_hash, refresh_token_hash, created_at, access_expires_at, refresh_expires_at) VALUES (1, 'a', 'r', 0, 1, 2)",
+      'UPDATE sessions SET revoked_at = 5',
+      "INSERT INTO sign_in_failures (mobile_number, failed_count, updated_at) VALUES ('09170000002', 1, 0)",
+      "UPDATE members SET pin_hash = 'y', pin_version = pin_version + 1",
+      "INSERT INTO app_settings (key, value) VALUES ('x', 'y')",
+    ];
+    const before = ask();
+    for (const sql of writes) {
+      db.prepare(sql).run();
+      assert.equal(ask(), before, sql);
+    }
   });
 
   it('keeps no more than its size, dropping the oldest first', (t) => {
@@ -79,7 +117,7 @@ describe('answers from the cache', () => {
       assert.equal(first.statusCode, 200);
       assert.equal(second.body, first.body, path);
       assert.equal(afresh.body, first.body, path);
-      for (const name of ['content-type', 'content-length', 'cache-control']) {
+      for (const name of ['content-type', 'content-length', 'cache-control', 'vary']) {
         assert.equal(second.headers[name], afresh.headers[name], `${path} ${name}`);
       }
     }
@@ -124,5 +162,39 @@ describe('answers from the cache', () => {
       (await call(app, `${API}/borrower/loan-detail.php?loan_id=1`, ramon)).statusCode,
       404,
     );
+  });
+
+  it('go compressed to a client that takes gzip, the same bytes once unpacked', async (t) => {
+    const { app } = await build(t);
+    const token = await tokenFor(app, '09191234567', '135790');
+    const url = `${API}/borrower/schedule.php`;
+    const plain = await call(app, url, token);
+    for (const [header, isCompressed] of [
+      ['gzip, deflate, br', true],
+      ['br;q=1.0, gzip;q=0.8', true],
+      ['*', true],
+      ['gzip;q=0', false],
+      ['identity', false],
+    ] as const) {
+      const answer = await app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': header },
+      });
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      assert.equal(answer.headers['content-encoding'], isCompressed ? 'gzip' : undefined, header);
+      const bytes = isCompressed ? gunzipSync(answer.rawPayload) : answer.rawPayload;
+      assert.equal(bytes.toString('utf8'), plain.body, header);
+    }
+    // A short answer is not worth packing.
+    const profile = await app.inject({
+      method: 'GET',
+      url: `${API}/borrower/savings.php`,
+      headers: {
+        authorization: `Bearer ${await tokenFor(app, '09181234567', '246810')}`,
+        'accept-encoding': 'gzip',
+      },
+    });
+    assert.equal(profile.headers['content-encoding'], undefined);
   });
 });
