@@ -5,9 +5,12 @@
  * - the Fastify floor: the real app (same plugins, hooks, logging and bearer-token
  *   authentication) with one more route that sends the dashboard's bytes from memory,
  *   the best any endpoint of this design can do;
- * - the dashboard, loans, schedule (the member with a 360-instalment loan) and loan detail
- *   (that loan), each from the answer cache and computed afresh (ANSWER_CACHE_MIB=0).
+ * - the dashboard, loans, savings, schedule (the member with a 360-instalment loan),
+ *   payments (a page of 20) and loan detail (that loan) from the answer cache, each with
+ *   its budget as a share of the floor's req/s; the dashboard again while 20 members sign
+ *   in every second; and the heavier ones computed afresh (ANSWER_CACHE_MIB=0).
  *
+ * Requests carry Accept-Encoding: gzip, as the app's browsers and phones send it.
  * Every server runs in a process of its own, apart from the load generator, so that none
  * competes with autocannon for its event loop. All listen on free ports of 127.0.0.1.
  *
@@ -35,6 +38,9 @@ const FLOOR = `${API}/bench/floor.php`;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const logLevel = process.env.LOG_LEVEL ?? 'info';
+const SIGN_INS_PER_SECOND = 20;
+/** Signs in during the loaded row: not Ana, whose token the dashboard rows use. */
+const DEMO_SIGN_IN_MEMBER = { mobileNumber: '09181234567', pin: '246810' };
 
 type Ready = {
   url: string;
@@ -50,7 +56,9 @@ async function startApp(dir: string, env: Env, bodyFile?: string): Promise<Ready
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: logLevel,
-    // The load generator is one address signing in twice; nothing here is a flood.
+    // The load generator is one address, and one token per member asks at 100 connections:
+    // the per-token cap is for clients in the field, not for this measurement.
+    MAX_REQUESTS_IN_FLIGHT_PER_TOKEN: '100000',
     ...env,
   });
   const db = openDatabase(config.databaseFile);
@@ -130,10 +138,13 @@ function startChild(args: string[]): Promise<{ child: ChildProcess; ready: Ready
   });
 }
 
-type Figures = { rps: number; p50: number; p99: number; bytes: number };
+type Figures = { rps: number; p50: number; p99: number; bytes: number; wire: number };
+
+/** What the app's clients send: browsers and phones take gzip. */
+const CLIENT_HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
 
 async function measure(url: string, token: string | undefined): Promise<Figures> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const headers: Record<string, string> = { ...CLIENT_HEADERS };
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const sample = await fetch(url, { headers });
   const bytes = (await sample.arrayBuffer()).byteLength;
@@ -146,8 +157,50 @@ async function measure(url: string, token: string | undefined): Promise<Figures>
       `${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`,
     );
   }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bytes };
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    bytes,
+    wire: Math.round(result.throughput.total / Math.max(1, result.requests.total)),
+  };
 }
+
+/**
+ * Signs a member in `perSecond` times a second until stopped, as a crowd of phones would:
+ * each a new session (a write) and an argon2 verification at the production cost.
+ */
+function signInLoad(url: string, member: { mobileNumber: string; pin: string }, perSecond: number) {
+  let ok = 0;
+  let failed = 0;
+  const pending = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const one = fetch(`${url}${API}/auth/borrower-login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: member.mobileNumber, password: member.pin }),
+    })
+      .then(async (response) => {
+        await response.arrayBuffer();
+        if (response.status === 200) ok += 1;
+        else failed += 1;
+      })
+      .catch(() => {
+        failed += 1;
+      })
+      .finally(() => pending.delete(one));
+    pending.add(one);
+  }, 1000 / perSecond);
+  return {
+    stop: async (): Promise<{ ok: number; failed: number }> => {
+      clearInterval(timer);
+      await Promise.all(pending);
+      return { ok, failed };
+    },
+  };
+}
+
+type Row = { label: string; figures: Figures; budget?: number };
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
@@ -157,6 +210,7 @@ async function main(): Promise<void> {
     children.push(started.child);
     return started.ready;
   };
+  const loadBefore = os.loadavg();
   try {
     const cached = await child(['app', dir, '32']);
     const bodyFile = cached.bodyFile ?? '';
@@ -164,39 +218,76 @@ async function main(): Promise<void> {
     const floor = await child(['floor', dir, bodyFile]);
     const bare = await child(['bare', bodyFile]);
 
-    const rows: [label: string, figures: Figures][] = [];
-    const run = async (label: string, url: string, token?: string) => {
-      const figures = await measure(url, token);
-      rows.push([label, figures]);
+    const rows: Row[] = [];
+    const run = async (label: string, url: string, token?: string, budget?: number) => {
+      rows.push({
+        label,
+        figures: await measure(url, token),
+        ...(budget === undefined ? {} : { budget }),
+      });
     };
     await run('bare node:http, dashboard bytes', `${bare.url}${DASHBOARD}`);
     await run('Fastify floor, same plugins + auth', `${floor.url}${FLOOR}`, floor.tokens?.ana);
-    for (const [mode, app] of [
-      ['cached', cached],
-      ['computed', computed],
+    const ana = cached.tokens?.ana;
+    const ramon = cached.tokens?.ramon;
+    const borrower = (app: Ready, endpoint: string) => `${app.url}${API}/borrower/${endpoint}`;
+    await run('dashboard (Ana)', borrower(cached, 'dashboard.php'), ana, 0.8);
+    await run('loans (Ana, 9)', borrower(cached, 'loans.php'), ana, 0.8);
+    await run('loans (Ramon, 48)', borrower(cached, 'loans.php'), ramon, 0.8);
+    await run('savings (Ana)', borrower(cached, 'savings.php'), ana, 0.8);
+    await run('schedule (Ramon, 912)', borrower(cached, 'schedule.php'), ramon, 0.5);
+    await run('payments (Ana, limit 20)', borrower(cached, 'payments.php?limit=20'), ana, 0.7);
+    await run('payments (Ramon, limit 20)', borrower(cached, 'payments.php?limit=20'), ramon, 0.7);
+    const detail = `loan-detail.php?loan_id=${cached.housingLoanId ?? 0}`;
+    await run('loan detail (360)', borrower(cached, detail), ramon);
+
+    const load = signInLoad(cached.url, DEMO_SIGN_IN_MEMBER, SIGN_INS_PER_SECOND);
+    await run(
+      `dashboard (Ana), ${SIGN_INS_PER_SECOND} sign-ins/s`,
+      borrower(cached, 'dashboard.php'),
+      ana,
+      0.7,
+    );
+    const signIns = await load.stop();
+
+    for (const [label, endpoint, token] of [
+      ['dashboard (Ana)', 'dashboard.php', computed.tokens?.ana],
+      ['loans (Ramon, 48)', 'loans.php', computed.tokens?.ramon],
+      ['schedule (Ramon, 912)', 'schedule.php', computed.tokens?.ramon],
+      ['payments (Ramon, limit 20)', 'payments.php?limit=20', computed.tokens?.ramon],
+      [
+        'loan detail (360)',
+        `loan-detail.php?loan_id=${computed.housingLoanId ?? 0}`,
+        computed.tokens?.ramon,
+      ],
     ] as const) {
-      const ana = app.tokens?.ana;
-      const ramon = app.tokens?.ramon;
-      const detail = `${API}/borrower/loan-detail.php?loan_id=${app.housingLoanId ?? 0}`;
-      await run(`dashboard (Ana), ${mode}`, `${app.url}${DASHBOARD}`, ana);
-      await run(`loans (Ana, 9), ${mode}`, `${app.url}${API}/borrower/loans.php`, ana);
-      await run(`loans (Ramon, 48), ${mode}`, `${app.url}${API}/borrower/loans.php`, ramon);
-      await run(`schedule (Ramon, 912), ${mode}`, `${app.url}${API}/borrower/schedule.php`, ramon);
-      await run(`loan detail (360), ${mode}`, `${app.url}${detail}`, ramon);
+      await run(`${label}, computed`, borrower(computed, endpoint), token);
     }
 
     console.log(
-      `${connections} connections, ${seconds} s each after a 2 s warm-up, LOG_LEVEL=${logLevel}, Node ${process.version}, ${os.cpus().length} CPUs`,
+      `${connections} connections, ${seconds} s each after a 2 s warm-up, LOG_LEVEL=${logLevel}, Accept-Encoding: gzip, Node ${process.version}, ${os.cpus().length} CPUs`,
     );
-    const floorRps = rows[1]?.[1].rps ?? 1;
     console.log(
-      `${'endpoint'.padEnd(36)} ${'bytes'.padStart(7)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'x floor'.padStart(8)}`,
+      `load average before ${loadBefore.map((l) => l.toFixed(2)).join(' ')}, after ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
     );
-    for (const [label, r] of rows) {
+    const floorRps = rows[1]?.figures.rps ?? 1;
+    console.log(
+      `${'endpoint'.padEnd(38)} ${'bytes'.padStart(7)} ${'wire'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(6)} ${'p99 ms'.padStart(6)} ${'x floor'.padStart(7)} ${'budget'.padStart(7)}`,
+    );
+    for (const { label, figures: r, budget } of rows) {
+      const ratio = r.rps / floorRps;
+      const verdict =
+        budget === undefined ? '' : `>= ${budget.toFixed(1)} ${ratio >= budget ? 'met' : 'MISSED'}`;
       console.log(
-        `${label.padEnd(36)} ${String(r.bytes).padStart(7)} ${r.rps.toFixed(0).padStart(8)} ${String(r.p50).padStart(7)} ${String(r.p99).padStart(7)} ${(r.rps / floorRps).toFixed(2).padStart(8)}`,
+        `${label.padEnd(38)} ${String(r.bytes).padStart(7)} ${String(r.wire).padStart(7)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(6)} ${String(r.p99).padStart(6)} ${ratio.toFixed(2).padStart(7)}  ${verdict}`,
       );
     }
+    console.log(
+      `sign-ins during the loaded dashboard row: ${signIns.ok} answered 200, ${signIns.failed} not; "computed" rows run with ANSWER_CACHE_MIB=0`,
+    );
   } finally {
     for (const started of children) started.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
