@@ -3,7 +3,7 @@ import { addMonths } from '../dates.ts';
 import type { Db } from './migrate.ts';
 import {
   evaluateInstalment,
-  loanTerms,
+  amountsOwed,
   paidPercentage,
   pesos,
   summariseInstalments,
@@ -172,18 +172,26 @@ export class BorrowerData {
       ),
       // The ledger's rules in SQL: paid when the payments cover it, overdue when not and due
       // before today, balance what is still asked for (never below zero per instalment).
+      // The next payment is the overdue instalments while there are any (all of what is
+      // still owed on them, from the earliest of their due dates), else the next unpaid
+      // instalments (what is still owed on those due on the next due date).
       dashboardTotals: db.prepare<{ member: number; today: string }, DashboardTotalsRow>(
-        // Materialised: read twice below (the totals and the next due date), computed once.
+        // Materialised: read several times below, computed once.
         `WITH inst AS MATERIALIZED (${MEMBER_INSTALMENT_SUMS}),
-         next AS (SELECT MIN(due_date) AS due_date FROM inst WHERE paid < total AND due_date >= @today)
+         upcoming AS (SELECT MIN(due_date) AS due_date FROM inst WHERE paid < total AND due_date >= @today),
+         overdue AS (
+           SELECT COUNT(*) AS n, MIN(due_date) AS due_date, COALESCE(SUM(total - paid), 0) AS cents
+           FROM inst WHERE paid < total AND due_date < @today)
          SELECT
            (SELECT COUNT(*) FROM loans WHERE member_id = @member AND status = 'active') AS active_count,
            COALESCE(SUM(paid), 0) AS received_cents,
            COALESCE(SUM(MAX(total - paid, 0)), 0) AS remaining_cents,
-           COUNT(CASE WHEN paid < total AND due_date < @today THEN 1 END) AS overdue_count,
-           (SELECT due_date FROM next) AS next_due_date,
-           COALESCE(SUM(CASE WHEN paid < total AND due_date = (SELECT due_date FROM next)
-                             THEN total - paid END), 0) AS next_due_cents,
+           (SELECT n FROM overdue) AS overdue_count,
+           COALESCE((SELECT due_date FROM overdue), (SELECT due_date FROM upcoming)) AS next_due_date,
+           CASE WHEN (SELECT n FROM overdue) > 0 THEN (SELECT cents FROM overdue)
+                ELSE COALESCE(SUM(CASE WHEN paid < total AND due_date = (SELECT due_date FROM upcoming)
+                                       THEN total - paid END), 0)
+           END AS next_due_cents,
            (SELECT COALESCE(SUM(CASE WHEN t.transaction_type IN ${CREDIT_TYPES}
                                      THEN t.amount_cents ELSE -t.amount_cents END), 0)
             FROM savings_accounts a JOIN savings_transactions t ON t.account_id = a.account_id
@@ -502,7 +510,12 @@ type LoanView = Answer<'loan-detail'>['loan'];
 type LoanSummary = Answer<'loan-detail'>['summary'];
 
 function loanView(loan: LoanRow, s: LoanTotalsRow): { view: LoanView; summary: LoanSummary } {
-  const terms = loanTerms(loan.principal_cents, loan.monthly_interest_rate, loan.term_months);
+  const terms = amountsOwed(
+    loan.status,
+    loan.principal_cents,
+    loan.monthly_interest_rate,
+    loan.term_months,
+  );
   return {
     view: {
       loan_id: loan.loan_id,

@@ -16,6 +16,25 @@ export const LOAN_STATUSES = [
 ] as const;
 export type LoanStatus = (typeof LOAN_STATUSES)[number];
 
+/** A loan applied for and not released (or never to be): it has no schedule and owes nothing. */
+export const NOT_RELEASED_STATUSES: readonly LoanStatus[] = ['pending', 'approved', 'rejected'];
+
+/** What a loan asks for: the quoted terms once released, nothing before. */
+export function amountsOwed(
+  status: LoanStatus,
+  principalCents: number,
+  monthlyRatePercent: number,
+  termMonths: number,
+): { totalPayableCents: number; monthlyPaymentCents: number } {
+  if (NOT_RELEASED_STATUSES.includes(status))
+    return { totalPayableCents: 0, monthlyPaymentCents: 0 };
+  const terms = loanTerms(principalCents, monthlyRatePercent, termMonths);
+  return {
+    totalPayableCents: terms.totalPayableCents,
+    monthlyPaymentCents: terms.monthlyPaymentCents,
+  };
+}
+
 export const SAVINGS_TRANSACTION_TYPES = [
   'Deposit',
   'Withdrawal',

@@ -78,7 +78,10 @@ export function referenceAnswers(db: Db) {
   return {
     dashboard(memberId: number, today: string) {
       const loans = loansOf.all(memberId);
-      const all = summariseInstalments(evaluated(memberId, today), today);
+      const instalments = evaluated(memberId, today);
+      const all = summariseInstalments(instalments, today);
+      const overdue = instalments.filter((item) => item.status === 'overdue');
+      const firstOverdue = overdue.map((item) => item.due_date).sort()[0] ?? null;
       const savingsCents = balances.all(memberId).reduce((sum, a) => sum + a.balance_cents, 0);
       return {
         loans: {
@@ -89,8 +92,10 @@ export function referenceAnswers(db: Db) {
         },
         savings: { total_balance: pesos(savingsCents) },
         schedule: {
-          next_due_date: all.nextDueDate,
-          next_due_amount: pesos(all.nextDueCents),
+          next_due_date: overdue.length > 0 ? firstOverdue : all.nextDueDate,
+          next_due_amount: pesos(
+            overdue.length > 0 ? all.byStatus.overdue.remainingCents : all.nextDueCents,
+          ),
           overdue_payments: all.byStatus.overdue.count,
         },
         recent_payments: recentPayments.all(memberId).map((p) => ({
@@ -113,11 +118,14 @@ export function referenceAnswers(db: Db) {
       }
       return {
         loans: loansOf.all(memberId).map((loan) => {
-          const terms = loanTerms(
+          // Loans not yet released owe nothing and have no schedule.
+          const isReleased = !['pending', 'approved', 'rejected'].includes(loan.status);
+          const quoted = loanTerms(
             loan.principal_cents,
             loan.monthly_interest_rate,
             loan.term_months,
           );
+          const terms = isReleased ? quoted : { monthlyPaymentCents: 0, totalPayableCents: 0 };
           const s = summariseInstalments(byLoan.get(loan.loan_id) ?? [], today);
           return {
             loan_id: loan.loan_id,

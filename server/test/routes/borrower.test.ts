@@ -210,7 +210,25 @@ describe('summaries are computed from the rows', () => {
         );
         assert.equal(detail.summary.total_paid, sum(detail.payment_history.map((p) => p.amount)));
         assert.equal(detail.summary.balance, sum(rows.map((r) => r.total_amount - r.amount_paid)));
-        if (rows.length > 0) {
+        if (['pending', 'approved', 'rejected'].includes(detail.loan.status)) {
+          // Not released: nothing is owed, nothing is scheduled, and every figure says so.
+          assert.deepEqual(
+            [
+              rows.length,
+              detail.loan.total_payable,
+              detail.loan.monthly_payment,
+              detail.summary.balance,
+              detail.summary.total_paid,
+              detail.summary.paid_percentage,
+              detail.loan.maturity_date,
+              detail.loan.next_due_date,
+            ],
+            [0, 0, 0, 0, 0, 0, null, null],
+            detail.loan.loan_number,
+          );
+          assert.ok(detail.loan.principal_amount > 0, 'the amount applied for is still shown');
+        } else {
+          assert.ok(rows.length > 0, detail.loan.loan_number);
           assert.equal(sum(rows.map((r) => r.total_amount)), detail.loan.total_payable);
           // The monthly amortization shown on the loan is what each instalment asks for.
           for (const row of rows.slice(0, -1)) {
@@ -220,11 +238,23 @@ describe('summaries are computed from the rows', () => {
         }
       }
 
-      const upcoming = schedule.schedules
-        .filter((s) => s.status !== 'paid' && s.due_date >= m.today)
-        .map((s) => s.due_date)
-        .sort();
-      assert.equal(dashboard.schedule.next_due_date, upcoming[0] ?? null);
+      // The home card's next payment: the overdue ones while there are any, else the next.
+      const owed = (rows: typeof schedule.schedules) =>
+        sum(rows.map((s) => s.total_amount - s.amount_paid));
+      if (schedule.summary.overdue_count > 0) {
+        assert.equal(dashboard.schedule.next_due_amount, schedule.summary.overdue_amount);
+        assert.equal(dashboard.schedule.next_due_date, overdue.map((s) => s.due_date).sort()[0]);
+      } else {
+        const upcoming = schedule.schedules.filter(
+          (s) => s.status !== 'paid' && s.due_date >= m.today,
+        );
+        const next = upcoming.map((s) => s.due_date).sort()[0] ?? null;
+        assert.equal(dashboard.schedule.next_due_date, next);
+        assert.equal(
+          dashboard.schedule.next_due_amount,
+          owed(upcoming.filter((s) => s.due_date === next)),
+        );
+      }
     });
   }
 
