@@ -6,7 +6,10 @@ export type PaymentQrSettings = {
   instructions: string | null;
   accountName: string | null;
   accountNumber: string | null;
-  payload: string | null;
+  merchantName: string | null;
+  merchantCity: string | null;
+  acquirerId: string | null;
+  merchantCategoryCode: string | null;
 };
 
 /** The rows of app_settings that the server reads at run time. */
@@ -28,7 +31,10 @@ export class AppSettings {
       instructions: text('instructions'),
       accountName: text('account_name'),
       accountNumber: text('account_number'),
-      payload: text('payload'),
+      merchantName: text('merchant_name'),
+      merchantCity: text('merchant_city'),
+      acquirerId: text('acquirer_id'),
+      merchantCategoryCode: text('merchant_category_code'),
     };
   }
 }

@@ -30,7 +30,13 @@ export const PAYMENT_QR_DEFAULTS = {
     'Scan this QR code using your GCash or Maya app to make a payment. Enter your loan number in the message field.',
   'payment_qr.account_name': 'Velmora Lending Cooperative',
   'payment_qr.account_number': '1234-5678-9012',
-  'payment_qr.payload': 'QUORVANE-PAY|Velmora Lending Cooperative|1234-5678-9012',
+  // The merchant fields of the QR itself: the name and city as e-wallets show them (EMV
+  // allows 25 and 15 characters), the BIC of the institution holding the account (a
+  // made-up one for the demo) and the merchant category (6012: financial institutions).
+  'payment_qr.merchant_name': 'Velmora Lending Coop',
+  'payment_qr.merchant_city': 'Quezon City',
+  'payment_qr.acquirer_id': 'VELMPHM1XXX',
+  'payment_qr.merchant_category_code': '6012',
 } as const;
 
 const METHODS = ['Cash', 'GCash', 'Maya', 'Bank Transfer', 'Salary Deduction'] as const;
@@ -136,7 +142,9 @@ const FINGERPRINT_QUERIES = [
    FROM members ORDER BY member_id`,
   'SELECT * FROM loans ORDER BY loan_id',
   'SELECT * FROM instalments ORDER BY instalment_id',
-  'SELECT * FROM payments ORDER BY payment_id',
+  // Not the member: derived from the instalment's loan, and not there in older databases.
+  `SELECT payment_id, instalment_id, receipt_number, payment_date, amount_cents, payment_method
+   FROM payments ORDER BY payment_id`,
   'SELECT * FROM savings_accounts ORDER BY account_id',
   'SELECT * FROM savings_transactions ORDER BY transaction_id',
   "SELECT key, value FROM app_settings WHERE key NOT LIKE 'demo.%' ORDER BY key",

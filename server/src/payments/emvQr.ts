@@ -96,23 +96,3 @@ export function merchantQrPayload(merchant: MerchantQr): string {
     `${EMV_FIELDS.crc}04`;
   return body + crc16CcittFalse(body).toString(16).toUpperCase().padStart(4, '0');
 }
-
-export type EmvField = { id: string; value: string };
-
-/** Splits a payload (or a template's value) into its fields; throws on a malformed one. */
-export function parseEmvFields(text: string): EmvField[] {
-  const fields: EmvField[] = [];
-  let at = 0;
-  while (at < text.length) {
-    const id = text.slice(at, at + 2);
-    const length = Number(text.slice(at + 2, at + 4));
-    if (!/^\d{2}$/.test(id) || !/^\d{2}$/.test(text.slice(at + 2, at + 4))) {
-      throw new Error(`malformed field at ${at}`);
-    }
-    const value = text.slice(at + 4, at + 4 + length);
-    if (value.length !== length) throw new Error(`field ${id} runs past the end`);
-    fields.push({ id, value });
-    at += 4 + length;
-  }
-  return fields;
-}

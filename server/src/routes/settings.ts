@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
 import { contractRef, type Answer } from '../contract/index.ts';
+import type { PaymentQrSettings } from '../db/appSettings.ts';
 import { ApiError, ok } from '../http.ts';
+import { merchantQrPayload, merchantQrProblems, type MerchantQr } from '../payments/emvQr.ts';
 
 export type SettingsRouteOptions = {
   apiPrefix: string;
@@ -15,10 +17,44 @@ export const PAYMENT_QR_IMAGE_PATH = '/static/payment-qr.png';
 
 type PaymentQr = Answer<'payment-qr'>['payment_qr'];
 
+/** The merchant the QR pays, when the settings name one completely and within EMV's limits. */
+function merchantOf(s: PaymentQrSettings): MerchantQr | null {
+  if (
+    s.accountNumber === null ||
+    s.merchantName === null ||
+    s.merchantCity === null ||
+    s.acquirerId === null ||
+    s.merchantCategoryCode === null
+  ) {
+    return null;
+  }
+  const merchant = {
+    acquirerId: s.acquirerId,
+    merchantId: s.accountNumber,
+    categoryCode: s.merchantCategoryCode,
+    merchantName: s.merchantName,
+    merchantCity: s.merchantCity,
+  };
+  return merchantQrProblems(merchant).length === 0 ? merchant : null;
+}
+
 const settingsRoutes: FastifyPluginAsync<SettingsRouteOptions> = async (app, options) => {
   const { apiPrefix, publicUrl } = options;
   const { appSettings, authenticate } = app.services;
   const pngCache = new Map<string, Buffer>();
+
+  /** The QR's content while it is switched on and its merchant fields are complete. */
+  const payloadOf = (s: PaymentQrSettings): string | null => {
+    if (!s.enabled) return null;
+    const merchant = merchantOf(s);
+    if (merchant === null) {
+      app.log.warn(
+        'the payment QR is switched on but its merchant settings are missing or do not fit the EMV limits; no QR is offered',
+      );
+      return null;
+    }
+    return merchantQrPayload(merchant);
+  };
 
   // The digest in the address changes with the QR content, so the picture may be cached.
   const version = (payload: string): string =>
@@ -29,11 +65,12 @@ const settingsRoutes: FastifyPluginAsync<SettingsRouteOptions> = async (app, opt
     { preValidation: authenticate, schema: { response: { 200: contractRef('payment-qr') } } },
     async () => {
       const s = appSettings.paymentQr();
+      const payload = payloadOf(s);
       const payment_qr: PaymentQr =
-        s.enabled && s.payload !== null
+        payload !== null
           ? {
               enabled: true,
-              qr_image_url: `${publicUrl()}${PAYMENT_QR_IMAGE_PATH}?v=${version(s.payload)}`,
+              qr_image_url: `${publicUrl()}${PAYMENT_QR_IMAGE_PATH}?v=${version(payload)}`,
             }
           : { enabled: false, qr_image_url: null };
       // Absent settings are left out so that the app shows its own default texts.
@@ -46,19 +83,18 @@ const settingsRoutes: FastifyPluginAsync<SettingsRouteOptions> = async (app, opt
   );
 
   app.get(PAYMENT_QR_IMAGE_PATH, async (_request, reply) => {
-    const s = appSettings.paymentQr();
-    if (!s.enabled || s.payload === null)
-      throw new ApiError(404, 'Payment QR code is not available.');
-    let png = pngCache.get(s.payload);
+    const payload = payloadOf(appSettings.paymentQr());
+    if (payload === null) throw new ApiError(404, 'Payment QR code is not available.');
+    let png = pngCache.get(payload);
     if (png === undefined) {
-      png = await QRCode.toBuffer(s.payload, {
+      png = await QRCode.toBuffer(payload, {
         type: 'png',
         errorCorrectionLevel: 'M',
         margin: 2,
         width: 512,
       });
       pngCache.clear();
-      pngCache.set(s.payload, png);
+      pngCache.set(payload, png);
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
