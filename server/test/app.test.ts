@@ -211,6 +211,27 @@ describe('the access log', () => {
     assert.ok(!written.includes(token.slice(0, 20)), 'part of the token reached the log');
     assert.ok(written.includes('/api/v1/borrower/loan-detail.php?loan_id=…&token=…'));
   });
+
+  it('logs a matched route by its pattern and an unmatched path with odd segments replaced', async (t) => {
+    const { app, logs } = await build(t, { LOG_LEVEL: 'info' });
+    const token = await tokenFor(app, '09171234567', '123456');
+    const cases: [url: string, logged: string][] = [
+      [`${DASHBOARD}/${token}`, `${DASHBOARD}/…`],
+      [`${DASHBOARD};token=${token}`, '/api/v1/borrower/…'],
+      [`/api/v1/borrower/${token}/loans.php`, '/api/v1/borrower/…/loans.php'],
+      [`/api/v1/${encodeURIComponent(`Bearer ${token}`)}`, '/api/v1/…'],
+      [`${DASHBOARD}?cursor=${token}`, `${DASHBOARD}?cursor=…`],
+      ['/api/v1/borrower/nowhere.php', '/api/v1/borrower/nowhere.php'],
+    ];
+    logs.length = 0;
+    for (const [url] of cases) await call(app, url, token);
+    const logged = logs.map((line) => JSON.parse(line).url);
+    assert.deepEqual(
+      logged,
+      cases.map(([, expected]) => expected),
+    );
+    assert.ok(!logs.join('\n').includes(token.slice(0, 12)), 'part of the token reached the log');
+  });
 });
 
 describe('slow clients', () => {
