@@ -9,6 +9,8 @@ export const ADDRESS_LIMIT_MESSAGE =
 const MAX_ADDRESSES = 100_000;
 /** Attempts from one address that may wait for one under way to give its place back. */
 const MAX_WAITING_PER_ADDRESS = 64;
+/** How long a right PIN from an address keeps its attempts in the preferred lane. */
+const VOUCHED_FOR_MS = 24 * 3600 * 1000;
 
 type Bucket = {
   tokens: number;
@@ -18,13 +20,19 @@ type Bucket = {
   waiting: (() => void)[];
   /** When an attempt from here last had a wrong PIN; 0 for never. */
   lastFailureAt: number;
+  /** When one last had the right PIN; 0 for never. */
+  lastSuccessAt: number;
+  /** Whether the latest attempt with a known PIN outcome had the right one. */
+  wasLastRight: boolean;
 };
 
 /** One attempt's hold on its address's allowance, settled once its outcome is known. */
 export type AddressAttempt = {
-  /** Where its PIN check queues: addresses without a recent wrong PIN go first. */
+  /** Where its PIN check queues: an address whose last known outcome was a right PIN goes first. */
   lane: Lane;
-  /** The PIN was right, or the answer was "busy" or "locked": the attempt is given back. */
+  /** The PIN was right: the attempt is given back, and the address has shown it is a member's. */
+  succeeded(): void;
+  /** The answer was "busy", "locked" or a failure of ours: the attempt is given back. */
   givenBack(): void;
   /** The PIN was wrong: the attempt stays spent. */
   spent(): void;
@@ -79,24 +87,27 @@ export class AddressLimit {
   }
 
   private attempt(bucket: Bucket): AddressAttempt {
-    const now = this.clock.now();
     let isSettled = false;
-    const settle = (isGivenBack: boolean): void => {
+    const settle = (outcome: 'right' | 'wrong' | 'neither'): void => {
       if (isSettled) return;
       isSettled = true;
       bucket.inFlight -= 1;
-      if (isGivenBack) bucket.tokens = Math.min(this.burst, bucket.tokens + 1);
-      else bucket.lastFailureAt = this.clock.now();
+      if (outcome === 'wrong') bucket.lastFailureAt = this.clock.now();
+      else bucket.tokens = Math.min(this.burst, bucket.tokens + 1);
+      if (outcome === 'right') bucket.lastSuccessAt = this.clock.now();
+      if (outcome !== 'neither') bucket.wasLastRight = outcome === 'right';
       // Each looks again: there may be a token now, or nothing left to wait for.
       for (const wake of bucket.waiting.splice(0)) wake();
     };
     return {
+      // Not merely "no failure yet": a flood from fresh addresses has none either.
       lane:
-        bucket.lastFailureAt === 0 || now - bucket.lastFailureAt >= this.windowMs
+        bucket.wasLastRight && this.clock.now() - bucket.lastSuccessAt < VOUCHED_FOR_MS
           ? 'preferred'
           : 'ordinary',
-      givenBack: () => settle(true),
-      spent: () => settle(false),
+      succeeded: () => settle('right'),
+      givenBack: () => settle('neither'),
+      spent: () => settle('wrong'),
     };
   }
 
@@ -105,10 +116,13 @@ export class AddressLimit {
     let removed = 0;
     for (const address of [...this.buckets.keys()]) {
       const bucket = this.refilled(address);
+      // Kept while it vouches for a member's address: forgetting it would only demote them.
+      const now = this.clock.now();
       if (
         bucket.tokens >= this.burst &&
         bucket.inFlight === 0 &&
-        this.clock.now() - bucket.lastFailureAt >= this.windowMs
+        now - bucket.lastFailureAt >= this.windowMs &&
+        now - bucket.lastSuccessAt >= VOUCHED_FOR_MS
       ) {
         this.buckets.delete(address);
         removed += 1;
@@ -130,7 +144,15 @@ export class AddressLimit {
           }
         }
       }
-      bucket = { tokens: this.burst, updatedAt: now, inFlight: 0, waiting: [], lastFailureAt: 0 };
+      bucket = {
+        tokens: this.burst,
+        updatedAt: now,
+        inFlight: 0,
+        waiting: [],
+        lastFailureAt: 0,
+        lastSuccessAt: 0,
+        wasLastRight: false,
+      };
       this.buckets.set(address, bucket);
       return bucket;
     }

@@ -75,7 +75,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           attempt.spent();
           throw invalid();
         }
-        attempt.givenBack();
+        attempt.succeeded();
         if (hasher.needsRehash(member.pin_hash)) {
           members.rehash(member, await hasher.hash(given.password));
         }
