@@ -7,14 +7,15 @@
  *   the best any endpoint of this design can do;
  * - the dashboard, loans, savings, schedule (the member with a 360-instalment loan),
  *   payments (a page of 20) and loan detail (that loan) from the answer cache, each with
- *   its budget as a share of the floor's req/s; the dashboard again while 20 members sign
+ *   its budget as a share of the floor's req/s (measured in turns with the floor, the
+ *   median turn shown, since other work on the machine comes and goes); the dashboard again while 20 members sign
  *   in every second; and the heavier ones computed afresh (ANSWER_CACHE_MIB=0).
  *
  * Requests carry Accept-Encoding: gzip, as the app's browsers and phones send it.
  * Every server runs in a process of its own, apart from the load generator, so that none
  * competes with autocannon for its event loop. All listen on free ports of 127.0.0.1.
  *
- *   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS, LOG_LEVEL to vary)
+ *   npm run bench -w server    (BENCH_SECONDS, BENCH_TURNS, BENCH_CONNECTIONS, LOG_LEVEL to vary)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,7 +36,9 @@ import { seedDemoData } from '../../server/src/db/seed.ts';
 const API = '/api/v1';
 const DASHBOARD = `${API}/borrower/dashboard.php`;
 const FLOOR = `${API}/bench/floor.php`;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+/** Turns of floor and endpoint for each row with a budget. */
+const pairs = Number(process.env.BENCH_TURNS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const logLevel = process.env.LOG_LEVEL ?? 'info';
 const SIGN_INS_PER_SECOND = 20;
@@ -143,14 +146,14 @@ type Figures = { rps: number; p50: number; p99: number; bytes: number; wire: num
 /** What the app's clients send: browsers and phones take gzip. */
 const CLIENT_HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
 
-async function measure(url: string, token: string | undefined): Promise<Figures> {
+async function measure(url: string, token: string | undefined, isWarm = false): Promise<Figures> {
   const headers: Record<string, string> = { ...CLIENT_HEADERS };
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const sample = await fetch(url, { headers });
   const bytes = (await sample.arrayBuffer()).byteLength;
   if (sample.status !== 200) throw new Error(`${url} answered ${sample.status}`);
   // A short warm-up so that nothing is measured while the JIT is still cold.
-  await autocannon({ url, connections, duration: 2, headers });
+  if (!isWarm) await autocannon({ url, connections, duration: 2, headers });
   const result = await autocannon({ url, connections, duration: seconds, headers });
   if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
     throw new Error(
@@ -200,7 +203,7 @@ function signInLoad(url: string, member: { mobileNumber: string; pin: string }, 
   };
 }
 
-type Row = { label: string; figures: Figures; budget?: number };
+type Row = { label: string; figures: Figures; budget?: number; floorRps?: number };
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
@@ -219,15 +222,26 @@ async function main(): Promise<void> {
     const bare = await child(['bare', bodyFile]);
 
     const rows: Row[] = [];
+    const floorUrl = `${floor.url}${FLOOR}`;
+    // Other work on the machine comes and goes: a row with a budget is measured in turns
+    // with the floor, and its ratio is the median of the turns' ratios.
     const run = async (label: string, url: string, token?: string, budget?: number) => {
-      rows.push({
-        label,
-        figures: await measure(url, token),
-        ...(budget === undefined ? {} : { budget }),
-      });
+      if (budget === undefined) {
+        rows.push({ label, figures: await measure(url, token) });
+        return;
+      }
+      const turns: { floor: Figures; row: Figures }[] = [];
+      for (let turn = 0; turn < pairs; turn += 1) {
+        const floorFigures = await measure(floorUrl, floor.tokens?.ana, turn > 0);
+        turns.push({ floor: floorFigures, row: await measure(url, token, turn > 0) });
+      }
+      turns.sort((a, b) => a.row.rps / a.floor.rps - b.row.rps / b.floor.rps);
+      const middle = turns[Math.floor(turns.length / 2)] ?? turns[0];
+      if (middle === undefined) throw new Error('no turns measured');
+      rows.push({ label, figures: middle.row, budget, floorRps: middle.floor.rps });
     };
     await run('bare node:http, dashboard bytes', `${bare.url}${DASHBOARD}`);
-    await run('Fastify floor, same plugins + auth', `${floor.url}${FLOOR}`, floor.tokens?.ana);
+    await run('Fastify floor, same plugins + auth', floorUrl, floor.tokens?.ana);
     const ana = cached.tokens?.ana;
     const ramon = cached.tokens?.ramon;
     const borrower = (app: Ready, endpoint: string) => `${app.url}${API}/borrower/${endpoint}`;
@@ -265,7 +279,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `${connections} connections, ${seconds} s each after a 2 s warm-up, LOG_LEVEL=${logLevel}, Accept-Encoding: gzip, Node ${process.version}, ${os.cpus().length} CPUs`,
+      `${connections} connections, ${seconds} s each after a 2 s warm-up, rows with a budget in ${pairs} turns with the floor (the median turn shown), LOG_LEVEL=${logLevel}, Accept-Encoding: gzip, Node ${process.version}, ${os.cpus().length} CPUs`,
     );
     console.log(
       `load average before ${loadBefore.map((l) => l.toFixed(2)).join(' ')}, after ${os
@@ -273,16 +287,16 @@ async function main(): Promise<void> {
         .map((l) => l.toFixed(2))
         .join(' ')}`,
     );
-    const floorRps = rows[1]?.figures.rps ?? 1;
+    const firstFloorRps = rows[1]?.figures.rps ?? 1;
     console.log(
-      `${'endpoint'.padEnd(38)} ${'bytes'.padStart(7)} ${'wire'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(6)} ${'p99 ms'.padStart(6)} ${'x floor'.padStart(7)} ${'budget'.padStart(7)}`,
+      `${'endpoint'.padEnd(38)} ${'bytes'.padStart(7)} ${'wire'.padStart(7)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(6)} ${'p99 ms'.padStart(6)} ${'floor'.padStart(6)} ${'x floor'.padStart(7)} ${'budget'.padStart(7)}`,
     );
-    for (const { label, figures: r, budget } of rows) {
+    for (const { label, figures: r, budget, floorRps = firstFloorRps } of rows) {
       const ratio = r.rps / floorRps;
       const verdict =
         budget === undefined ? '' : `>= ${budget.toFixed(1)} ${ratio >= budget ? 'met' : 'MISSED'}`;
       console.log(
-        `${label.padEnd(38)} ${String(r.bytes).padStart(7)} ${String(r.wire).padStart(7)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(6)} ${String(r.p99).padStart(6)} ${ratio.toFixed(2).padStart(7)}  ${verdict}`,
+        `${label.padEnd(38)} ${String(r.bytes).padStart(7)} ${String(r.wire).padStart(7)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p50).padStart(6)} ${String(r.p99).padStart(6)} ${floorRps.toFixed(0).padStart(6)} ${ratio.toFixed(2).padStart(7)}  ${verdict}`,
       );
     }
     console.log(
