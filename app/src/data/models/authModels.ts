@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@/format/dates';
+import { parseIsoDateTime } from '@/format/isoDates';
 import type { ApiFailure, JsonObject } from '@/network/apiClient';
 import {
   asJsonObject,
