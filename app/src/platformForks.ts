@@ -19,12 +19,24 @@ export type PlatformForks = [
     typeof import('@/presentation/animation/animationDriver.web')
   >,
   Fits<
+    typeof import('@/presentation/animation/FadeIn'),
+    typeof import('@/presentation/animation/FadeIn.web')
+  >,
+  Fits<
     typeof import('@/presentation/components/CardFrame'),
     typeof import('@/presentation/components/CardFrame.web')
   >,
   Fits<
     typeof import('@/presentation/components/DialogScope'),
     typeof import('@/presentation/components/DialogScope.web')
+  >,
+  Fits<
+    typeof import('@/presentation/components/LoadingSpinner'),
+    typeof import('@/presentation/components/LoadingSpinner.web')
+  >,
+  Fits<
+    typeof import('@/presentation/firstFrame/firstFrame'),
+    typeof import('@/presentation/firstFrame/firstFrame.web')
   >,
   Fits<
     typeof import('@/presentation/components/FormElement'),

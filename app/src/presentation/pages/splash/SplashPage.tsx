@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { FadeIn } from '@/presentation/animation/FadeIn';
 import { useAuthBlocGetter } from '@/presentation/bloc/auth/AuthBlocProvider';
 import {
   AuthAuthenticated,
@@ -30,21 +31,11 @@ export function SplashPage() {
   const theme = useAppTheme();
   const getAuthBloc = useAuthBlocGetter();
   const [_startTime] = useState(() => Date.now());
-  const [_fadeAnimation] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let isShown = true;
     let _navigated = false;
     let pending: Timer | null = null;
-
-    const _animationController = Animated.timing(_fadeAnimation, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      easing: Easing.in(Easing.ease),
-      // On the JS thread, which is idle while the check runs; it also lets tests see the fade.
-      useNativeDriver: false,
-    });
-    _animationController.start();
 
     const after = (delayMs: number, step: () => void) => {
       pending = setTimeout(() => {
@@ -89,10 +80,9 @@ export function SplashPage() {
 
     return () => {
       isShown = false;
-      _animationController.stop();
       if (pending !== null) clearTimeout(pending);
     };
-  }, [_fadeAnimation, _startTime, getAuthBloc]);
+  }, [_startTime, getAuthBloc]);
 
   const primary = theme.colors.primary;
   return (
@@ -103,7 +93,7 @@ export function SplashPage() {
       style={styles.root}
       testID="splash"
     >
-      <Animated.View style={[styles.column, { opacity: _fadeAnimation }]} testID="splash-content">
+      <FadeIn durationMs={FADE_IN_MS} style={styles.column} testID="splash-content">
         <BrandMark badgeSize={120} badgeOpacity={0.2} gap={24} />
         <Text style={styles.product}>Quorvane</Text>
         <LoadingSpinner
@@ -113,7 +103,7 @@ export function SplashPage() {
           accessibilityLabel="Checking your sign-in"
           testID="splash-spinner"
         />
-      </Animated.View>
+      </FadeIn>
     </LinearGradient>
   );
 }

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+export type LoadingSpinnerProps = {
+  size: number;
+  strokeWidth: number;
+  color: string;
+  /** What assistive technology announces. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** An indeterminate ring whose size and stroke are both chosen by the caller. */
+export function LoadingSpinner({
+  size,
+  strokeWidth,
+  color,
+  accessibilityLabel = 'Loading',
+  testID,
+}: LoadingSpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        // The web turns it with a CSS animation instead (LoadingSpinner.web.tsx).
+        useNativeDriver: true,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy: true }}
+      testID={testID}
+      style={[
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: strokeWidth,
+          borderColor: color,
+          // After borderColor: on the web a later shorthand would repaint this side too, and
+          // the gap in the ring is what makes the turning visible.
+          borderTopColor: 'transparent',
+          transform: [{ rotate }],
+        },
+      ]}
+    />
+  );
+}
