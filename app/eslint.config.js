@@ -105,8 +105,14 @@ module.exports = defineConfig([
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
-    // The one home of colour values, and the test of its conversions to CSS colour strings.
-    files: ['src/presentation/theme/colors.ts', 'src/presentation/theme/colors.test.ts'],
+    // The one home of colour values, the test of its conversions to CSS colour strings, and
+    // the stand-in for Paper's colour package, which reads and writes colour texts.
+    files: [
+      'src/presentation/theme/colors.ts',
+      'src/presentation/theme/colors.test.ts',
+      'src/presentation/theme/paperColor.ts',
+      'src/presentation/theme/paperColor.test.ts',
+    ],
     rules: { 'no-restricted-syntax': ['error', enumBan] },
   },
   {

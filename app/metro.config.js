@@ -34,10 +34,18 @@ const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper's colour arithmetic comes from the `color` package, which brings its own parser and
+// colour-name table; the app's stand-in does the same arithmetic over React Native's parser
+// (src/presentation/theme/paperColor.ts, checked against the package by its test).
+const paperColor = path.join(__dirname, 'src', 'presentation', 'theme', 'paperColor.ts');
+
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (moduleName === 'color') {
+    return { type: 'sourceFile', filePath: paperColor };
   }
   if (moduleName.endsWith('/generated/app.env') && !fs.existsSync(envPackaged)) {
     return { type: 'empty' };
