@@ -16,7 +16,7 @@ const TOP = Number(process.env.BUNDLE_TOP ?? 25);
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'quorvane-bundle-'));
 
-exportWeb(outDir, { quiet: true, sourceMaps: true });
+await exportWeb(outDir, { quiet: true, sourceMaps: true });
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {

@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/src/chromium.js';
+import { findChromium } from '@quorvane/web/chromium';
 import { exportWeb } from '@quorvane/web/exportWeb';
 import { startStaticServer } from '@quorvane/web/staticServer';
 
@@ -454,7 +454,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  exportWeb(outDir, { quiet: true });
+  await exportWeb(outDir, { quiet: true });
   const web = await startStaticServer(outDir);
   try {
     for (const scenario of SCENARIOS.filter((s) => s.name.includes(ONLY))) {

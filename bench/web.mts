@@ -1,46 +1,91 @@
 /**
  * How fast the web build opens on a cheap phone: builds the production export, serves it
  * with the production static server beside the reference back end (both on 127.0.0.1), and
- * runs Lighthouse (mobile defaults: simulated slow 4G, 4x CPU) on "/", "/login" and a
- * signed-in "/home". Prints the median of each score and metric over the runs, the gzip size
- * of the JavaScript each page has loaded by the time it is drawn and usable, and the budgets.
+ * runs Lighthouse (mobile defaults: simulated slow 4G, 4x CPU, then again at 8x CPU) on "/",
+ * "/login" and a signed-in "/home". Prints the median of each score and metric over the runs;
+ * from loads of its own, throttled as Lighthouse's mobile defaults, the gzip size of the
+ * JavaScript that arrived before the page's first drawing and of the JavaScript loaded until
+ * the app has drawn (its `app-drawn` mark: the page's first frame is the build's picture,
+ * not the app), and on "/home" the time until the member's figures are drawn; the machine's
+ * load average before and after; and the budgets.
  *
  *   npx tsx bench/web.mts            (LIGHTHOUSE_RUNS to vary, CHROMIUM_PATH for the browser)
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/src/backend.js';
-import { findChromium } from '../e2e/src/chromium.js';
+import { findChromium } from '@quorvane/web/chromium';
 import { exportWeb } from '@quorvane/web/exportWeb';
 import { startStaticServer } from '@quorvane/web/staticServer';
+import { startBackend } from '../e2e/src/backend.js';
 import { DEMO_MOBILE_NUMBER, DEMO_PIN } from '../e2e/src/system.js';
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const CPU_SLOWDOWNS = [4, 8] as const;
+type CpuSlowdown = (typeof CPU_SLOWDOWNS)[number];
 
 type PageName = '/' | '/login' | '/home';
+const PAGES: readonly PageName[] = ['/', '/login', '/home'];
 
-type Budget = { jsKiB: number; performance: number };
+type Budget = {
+  performance: Record<CpuSlowdown, number>;
+  /** At Lighthouse's default 4x CPU. */
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  jsBeforeDrawingKiB: number;
+  jsUntilDrawnKiB: number;
+};
 
 const BUDGETS: Record<PageName, Budget> = {
-  '/': { jsKiB: 200, performance: 95 },
-  '/login': { jsKiB: 200, performance: 90 },
-  '/home': { jsKiB: 250, performance: 90 },
+  '/': {
+    performance: { 4: 97, 8: 92 },
+    fcpMs: 800,
+    lcpMs: 1200,
+    tbtMs: 150,
+    cls: 0,
+    jsBeforeDrawingKiB: 0,
+    jsUntilDrawnKiB: 200,
+  },
+  '/login': {
+    performance: { 4: 97, 8: 92 },
+    fcpMs: 800,
+    lcpMs: 1200,
+    tbtMs: 150,
+    cls: 0,
+    jsBeforeDrawingKiB: 0,
+    jsUntilDrawnKiB: 230,
+  },
+  '/home': {
+    performance: { 4: 97, 8: 90 },
+    fcpMs: 800,
+    lcpMs: 1200,
+    tbtMs: 150,
+    cls: 0.02,
+    jsBeforeDrawingKiB: 0,
+    jsUntilDrawnKiB: 230,
+  },
 };
 /** Accessibility, best practices and SEO must be perfect on every page. */
 const OTHER_SCORES_BUDGET = 100;
 
-/** What shows that each page has been drawn and can be used. */
-const READY: Record<PageName, string> = {
-  '/': '[data-testid="splash"]',
-  '/login': '[data-testid="sign-in"]',
-  '/home': '[data-testid="tab-home"]',
-};
+/** The app's mark once it has drawn its first screen (app/src/presentation/firstFrame). */
+const APP_DRAWN_MARK = 'app-drawn';
+/** A figure of the member's dashboard, drawn once the dashboard has arrived. */
+const MEMBER_FIGURE = '[data-testid="stat-value"]';
+
+/**
+ * Two audits that crash on Debian's Chromium (they ask the browser for the shifted and the
+ * largest elements' nodes); the metrics they explain, CLS and LCP, come from the trace anyway.
+ */
+const SKIPPED_AUDITS = ['layout-shifts', 'largest-contentful-paint-element'];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
@@ -62,6 +107,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+const loadAverage = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+const loadBefore = loadAverage();
+
 // The machine's network is closed; these keep Chromium from dialling out on its own.
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -77,7 +128,7 @@ const outDir = mkdtempSync(path.join(tmpdir(), 'quorvane-web-bench-'));
 const profileDir = mkdtempSync(path.join(tmpdir(), 'quorvane-web-bench-profile-'));
 
 console.log('Building the web export...');
-exportWeb(outDir, { quiet: true });
+await exportWeb(outDir, { quiet: true });
 
 const web = await startStaticServer(outDir);
 const backend = await startBackend(web.origin);
@@ -115,21 +166,75 @@ function scriptBytes(urls: string[]): { files: [string, number][]; total: number
   return { files, total: files.reduce((sum, [, size]) => sum + size, 0) };
 }
 
-/** The scripts a fresh tab has fetched by the time the page's ready marker shows. */
-async function scriptsUntilReady(pageName: PageName): Promise<string[]> {
+type Load = {
+  /** Scripts that had arrived when the page first drew, and those fetched until the app drew. */
+  beforeDrawing: string[];
+  untilDrawn: string[];
+  /** Milliseconds from the navigation until the member's figures were drawn ("/home"). */
+  figuresMs: number | null;
+};
+
+/** Lighthouse's mobile network, applied for real (DevTools throttling) to a load of our own. */
+const mobileNetwork = throttling.mobileSlow4G;
+
+/**
+ * One load of the page in a fresh tab with an empty cache, throttled as Lighthouse's mobile
+ * defaults: which scripts had arrived by the first contentful paint, which were fetched by
+ * the time the app had drawn, and when the member's figures appeared.
+ */
+async function measureLoad(pageName: PageName, cpu: CpuSlowdown): Promise<Load> {
   const page: Page = await context.newPage();
-  const urls: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') urls.push(request.url());
-  });
-  const session = await context.newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.goto(web.origin + pageName);
-  await page.locator(READY[pageName]).first().waitFor({ timeout: 30_000 });
-  const seen = [...urls];
-  await page.close();
-  return seen;
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: mobileNetwork.requestLatencyMs,
+      downloadThroughput: (mobileNetwork.downloadThroughputKbps * 1024) / 8,
+      uploadThroughput: (mobileNetwork.uploadThroughputKbps * 1024) / 8,
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.addInitScript(`{
+      const seen = () => {
+        if (window.__figuresAt === undefined && document.querySelector('${MEMBER_FIGURE}')) {
+          window.__figuresAt = performance.now();
+        }
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    }`);
+    await page.goto(web.origin + pageName);
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark).length > 0,
+      APP_DRAWN_MARK,
+      { timeout: 60_000 },
+    );
+    if (pageName === '/home') {
+      await page.waitForFunction('window.__figuresAt !== undefined', null, { timeout: 60_000 });
+    }
+    return await page.evaluate(
+      ({ mark }) => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const drawn = performance.getEntriesByName(mark)[0];
+        const scripts = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'));
+        const figuresAt = (window as unknown as { __figuresAt?: number }).__figuresAt;
+        return {
+          beforeDrawing: scripts
+            .filter((entry) => paint !== undefined && entry.responseEnd <= paint.startTime)
+            .map((entry) => entry.name),
+          untilDrawn: scripts
+            .filter((entry) => drawn !== undefined && entry.startTime <= drawn.startTime)
+            .map((entry) => entry.name),
+          figuresMs: figuresAt === undefined ? null : Math.round(figuresAt),
+        };
+      },
+      { mark: APP_DRAWN_MARK },
+    );
+  } finally {
+    await page.close();
+  }
 }
 
 async function signIn(): Promise<void> {
@@ -142,13 +247,15 @@ async function signIn(): Promise<void> {
   await page.close();
 }
 
-async function audit(pageName: PageName): Promise<Run> {
+async function audit(pageName: PageName, cpu: CpuSlowdown): Promise<Run> {
   const result = await lighthouse(web.origin + pageName, {
     port,
     hostname: '127.0.0.1',
     output: 'json',
     logLevel: 'error',
     onlyCategories: [...CATEGORIES],
+    skipAudits: SKIPPED_AUDITS,
+    throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu },
   });
   if (!result) throw new Error(`Lighthouse returned nothing for ${pageName}`);
   const { lhr } = result;
@@ -168,45 +275,76 @@ async function audit(pageName: PageName): Promise<Run> {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const rows: string[] = [];
-let isWithinBudget = true;
+const short: string[] = [];
 
 try {
-  for (const pageName of ['/', '/login', '/home'] as const) {
-    if (pageName === '/home') await signIn();
-    const js = scriptBytes(await scriptsUntilReady(pageName));
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await audit(pageName));
+  await signIn();
+  for (const cpu of CPU_SLOWDOWNS) {
+    console.log(`\n=== ${cpu}x CPU (Lighthouse mobile, simulated slow 4G) ===`);
+    for (const pageName of PAGES) {
+      const budget = BUDGETS[pageName];
+      const loads: Load[] = [];
+      for (let i = 0; i < RUNS; i += 1) loads.push(await measureLoad(pageName, cpu));
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await audit(pageName, cpu));
 
-    const scores = Object.fromEntries(
-      CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))]),
-    ) as Run['scores'];
-    const budget = BUDGETS[pageName];
-    const short: string[] = [];
-    if (js.total > budget.jsKiB * 1024) short.push(`JS over ${budget.jsKiB} KiB`);
-    if (scores.performance < budget.performance) short.push(`performance < ${budget.performance}`);
-    for (const c of CATEGORIES.slice(1)) {
-      if (scores[c] < OTHER_SCORES_BUDGET) short.push(`${c} < ${OTHER_SCORES_BUDGET}`);
+      const scores = Object.fromEntries(
+        CATEGORIES.map((c) => [c, median(runs.map((r) => r.scores[c]))]),
+      ) as Run['scores'];
+      const metric = (id: (typeof METRICS)[number][0]) => median(runs.map((r) => r.metrics[id]));
+      const before = median(loads.map((l) => scriptBytes(l.beforeDrawing).total));
+      const untilDrawn = loads.map((l) => scriptBytes(l.untilDrawn));
+      const drawnTotal = median(untilDrawn.map((js) => js.total));
+      const figures = loads.map((l) => l.figuresMs).filter((ms): ms is number => ms !== null);
+
+      const miss = (what: string) => short.push(`${pageName} at ${cpu}x: ${what}`);
+      if (scores.performance < budget.performance[cpu]) {
+        miss(`performance ${scores.performance} < ${budget.performance[cpu]}`);
+      }
+      for (const c of CATEGORIES.slice(1)) {
+        if (scores[c] < OTHER_SCORES_BUDGET) miss(`${c} ${scores[c]} < ${OTHER_SCORES_BUDGET}`);
+      }
+      if (cpu === 4) {
+        if (metric('first-contentful-paint') > budget.fcpMs) miss(`FCP over ${budget.fcpMs} ms`);
+        if (metric('largest-contentful-paint') > budget.lcpMs) miss(`LCP over ${budget.lcpMs} ms`);
+        if (metric('total-blocking-time') > budget.tbtMs) miss(`TBT over ${budget.tbtMs} ms`);
+        if (metric('cumulative-layout-shift') > budget.cls) miss(`CLS over ${budget.cls}`);
+        if (before > budget.jsBeforeDrawingKiB * 1024) {
+          miss(`JS before the first drawing over ${budget.jsBeforeDrawingKiB} KiB`);
+        }
+        if (drawnTotal > budget.jsUntilDrawnKiB * 1024) {
+          miss(`JS until the app has drawn over ${budget.jsUntilDrawnKiB} KiB`);
+        }
+      }
+
+      console.log(`\n${pageName}  (median of ${RUNS} Lighthouse runs, ${RUNS} loads of our own)`);
+      console.log('  scores   ' + CATEGORIES.map((c) => `${c} ${scores[c]}`).join(', '));
+      console.log(
+        '  metrics  ' +
+          METRICS.map(([id, label, unit]) => {
+            const value = metric(id);
+            return `${label} ${unit ? `${Math.round(value)} ${unit}` : value.toFixed(3)}`;
+          }).join(', '),
+      );
+      console.log(`  JS before the first drawing  ${kib(before)} gzip`);
+      const files = untilDrawn[0]?.files ?? [];
+      console.log(
+        `  JS until the app has drawn  ${kib(drawnTotal)} gzip in ${files.length} file(s)`,
+      );
+      for (const [file, size] of files) console.log(`    ${file}  ${kib(size)}`);
+      if (pageName === '/home') {
+        console.log(
+          `  member's figures drawn  ${figures.length ? seconds(median(figures)) : 'never'} after navigation (median; DevTools throttling)`,
+        );
+      }
+      const failed = [...new Set(runs.flatMap((r) => r.failed))];
+      if (failed.length) console.log(`  audits not passed  ${failed.join(', ')}`);
+      rows.push(
+        `${`${pageName} ${cpu}x`.padEnd(10)} perf ${String(scores.performance).padStart(3)}  FCP ${seconds(metric('first-contentful-paint'))}  LCP ${seconds(metric('largest-contentful-paint'))}  TBT ${Math.round(metric('total-blocking-time'))} ms  CLS ${metric('cumulative-layout-shift').toFixed(3)}  JS ${kib(before)} / ${kib(drawnTotal)}${pageName === '/home' && figures.length ? `  figures ${seconds(median(figures))}` : ''}`,
+      );
     }
-    if (short.length) isWithinBudget = false;
-
-    console.log(`\n${pageName}  (median of ${RUNS} Lighthouse runs)`);
-    console.log('  scores   ' + CATEGORIES.map((c) => `${c} ${scores[c]}`).join(', '));
-    console.log(
-      '  metrics  ' +
-        METRICS.map(([id, label, unit]) => {
-          const value = median(runs.map((r) => r.metrics[id]));
-          return `${label} ${unit ? `${Math.round(value)} ${unit}` : value.toFixed(3)}`;
-        }).join(', '),
-    );
-    console.log(`  JS until drawn  ${kib(js.total)} gzip in ${js.files.length} file(s)`);
-    for (const [file, size] of js.files) console.log(`    ${file}  ${kib(size)}`);
-    const failed = [...new Set(runs.flatMap((r) => r.failed))];
-    if (failed.length) console.log(`  audits not passed  ${failed.join(', ')}`);
-    console.log(`  budget  ${short.length ? `SHORT: ${short.join('; ')}` : 'met'}`);
-    rows.push(
-      `${pageName.padEnd(7)} perf ${String(scores.performance).padStart(3)}  a11y ${scores.accessibility}  bp ${scores['best-practices']}  seo ${scores.seo}  JS ${kib(js.total)}`,
-    );
   }
 } finally {
   await context.close();
@@ -216,8 +354,11 @@ try {
   rmSync(profileDir, { recursive: true, force: true });
 }
 
-console.log('\nSummary');
+console.log('\nSummary (JS: before the first drawing / until the app has drawn, gzip)');
 for (const row of rows) console.log(`  ${row}`);
+console.log(`Load average (1, 5, 15 min): before ${loadBefore}; after ${loadAverage()}`);
 console.log(
-  `Budgets: JS of "/" and "/login" <= 200 KiB gzip, "/home" <= 250 KiB; performance >= 95 on "/", >= 90 elsewhere; the other scores ${OTHER_SCORES_BUDGET}: ${isWithinBudget ? 'all met' : 'not all met'}`,
+  short.length === 0
+    ? 'Budgets: all met'
+    : `Budgets not met:\n${short.map((line) => `  ${line}`).join('\n')}`,
 );

@@ -1,4 +1,4 @@
-import { findChromium } from '../src/chromium.js';
+import { findChromium } from '@quorvane/web/chromium';
 import { exportWeb } from '@quorvane/web/exportWeb';
 import { WEB_BUILD_DIR } from '../src/paths.js';
 
@@ -10,4 +10,4 @@ try {
   process.exit(1);
 }
 
-exportWeb(WEB_BUILD_DIR, { clear: true });
+await exportWeb(WEB_BUILD_DIR, { clear: true });

@@ -4,7 +4,7 @@ import { watchPages, type PageWatchOptions } from './pageProblems.js';
 
 import { startBackend, type Backend } from './backend.js';
 import { signIn } from './session.js';
-import { findChromium } from './chromium.js';
+import { findChromium } from '@quorvane/web/chromium';
 import { WEB_BUILD_DIR } from './paths.js';
 import { startStaticServer, type StaticServer } from '@quorvane/web/staticServer';
 

@@ -93,23 +93,70 @@ describe('the web build as its server hosts it', () => {
     }
   });
 
-  for (const location of ['/', '/login', '/LOANS/12']) {
-    it(`answers ${location} with the page, revalidated on every load`, async () => {
-      const answer = await get(web.origin, location, { 'accept-encoding': 'br' });
+  // Each way in answers with the page holding its screen's first frame; a member's screens only
+  // to a browser that says it holds a session. Any other location gets the page without one.
+  for (const [location, cookie, page] of [
+    ['/', null, 'first-frames/splash.html'],
+    ['/login', null, 'first-frames/login.html'],
+    ['/LOANS/12', null, 'index.html'],
+    ['/LOANS/12', 'quorvane_signed_in=1', 'first-frames/loan_detail.html'],
+    ['/Home/', 'theme=x; quorvane_signed_in=1', 'first-frames/home.html'],
+    ['/home', 'quorvane_signed_in=0', 'index.html'],
+    ['/settings', 'quorvane_signed_in=1', 'index.html'],
+    ['/loans/abc', 'quorvane_signed_in=1', 'index.html'],
+  ] as const) {
+    it(`answers ${location}${cookie ? ` with the cookie ${cookie}` : ''} with ${page}, revalidated on every load`, async () => {
+      const headers = { 'accept-encoding': 'br', ...(cookie ? { cookie } : {}) };
+      const answer = await get(web.origin, location, headers);
       assert.equal(answer.status, 200);
       assert.equal(answer.headers['cache-control'], REVALIDATE);
       assert.match(answer.headers['content-type'] ?? '', /^text\/html/);
       const html = decoded(answer).toString();
-      assert.deepEqual(html, readFileSync(path.join(WEB_BUILD_DIR, 'index.html'), 'utf8'));
+      assert.deepEqual(html, readFileSync(path.join(WEB_BUILD_DIR, page), 'utf8'));
+      const isMembersScreen = !['/', '/login', '/settings', '/loans/abc'].includes(location);
+      assert.equal(/\bCookie\b/.test(answer.headers.vary ?? ''), isMembersScreen);
 
       const again = await get(web.origin, location, {
-        'accept-encoding': 'br',
+        ...headers,
         'if-none-match': answer.headers.etag,
       });
       assert.equal(again.status, 304);
       assert.equal(again.body.length, 0);
     });
   }
+
+  it('offers a web app manifest with the splash colours and icons, and no service worker', async () => {
+    const html = decoded(await get(web.origin, '/')).toString();
+    assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
+    const answer = await get(web.origin, '/manifest.webmanifest');
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers['content-type'] ?? '', /^application\/manifest\+json/);
+    const manifest = JSON.parse(decoded(answer).toString()) as {
+      name: string;
+      short_name: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string }[];
+    };
+    assert.equal(manifest.name, 'Velmora - Quorvane');
+    assert.equal(manifest.short_name, 'Quorvane');
+    assert.equal(manifest.theme_color.toUpperCase(), '#1B5E20');
+    assert.equal(manifest.background_color.toUpperCase(), '#1B5E20');
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    for (const icon of manifest.icons) {
+      const picture = await get(web.origin, icon.src);
+      assert.equal(picture.status, 200);
+      assert.equal(picture.headers['content-type'], 'image/png');
+    }
+    const scripts = exported.filter((f) => f.endsWith('.js'));
+    for (const file of scripts) {
+      const text = readFileSync(path.join(WEB_BUILD_DIR, file), 'utf8');
+      assert.doesNotMatch(text, /serviceWorker\.register\(/, file);
+    }
+  });
 
   it('revalidates the environment file, though its name carries a hash', async () => {
     const answer = await get(web.origin, envFile);

@@ -8,5 +8,5 @@ import path from 'node:path';
 import { exportWeb } from '../src/exportWeb.js';
 import { HOSTED_BUILD_DIR, ROOT_DIR } from '../src/paths.js';
 
-exportWeb(HOSTED_BUILD_DIR);
+await exportWeb(HOSTED_BUILD_DIR);
 console.log(`\nThe web build is in ${path.relative(ROOT_DIR, HOSTED_BUILD_DIR)}`);

@@ -3,18 +3,21 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { writeFirstFrames } from './firstFrames.js';
+import { writeManifest } from './manifest.js';
 import { APP_DIR } from './paths.js';
 
 /**
  * Builds the app's production web export into `outDir`, ready to host: fonts preloaded from
  * the page, the screens' shared chunk left to the first screen load, scripts marked for eager
- * compiling, brotli and gzip variants beside each text asset. Exits the process when the
- * build fails. Shared by the browser tests, the whole-system start script and the benchmarks.
+ * compiling, a page holding the first frame of each way in, the web app manifest and its
+ * icons, brotli and gzip variants beside each text asset. Exits the process when the build
+ * fails. Shared by the browser tests, the whole-system start script and the benchmarks.
  */
-export function exportWeb(
+export async function exportWeb(
   outDir: string,
   { clear = false, quiet = false, sourceMaps = false } = {},
-): void {
+): Promise<void> {
   const result = spawnSync(
     'npx',
     [
@@ -51,6 +54,8 @@ export function exportWeb(
   preloadFonts(outDir);
   deferSharedChunk(outDir);
   compileScriptsEagerly(outDir);
+  const { hasIcons } = await writeFirstFrames(outDir);
+  writeManifest(outDir, hasIcons);
   compressAssets(outDir);
 }
 
@@ -138,7 +143,17 @@ function compileScriptsEagerly(outDir: string): void {
 }
 
 /** Files whose variants a host serves; fonts in WOFF2 and pictures are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.ttf', '.map']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.map',
+]);
 
 /**
  * Writes `name.br` and `name.gz` beside every compressible file, at the highest levels:

@@ -3,10 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { carriesSignedInFlag, framePageOf, wayInOf } from './waysIn.js';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.css': 'text/css; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -81,8 +84,9 @@ function fileUnder(root: string, pathname: string): string | null {
  * Serves the web export as a production host would: precompressed variants (brotli, then
  * gzip) chosen by Accept-Encoding, content-hashed files cached for a year as immutable, the
  * page and the environment file revalidated on every load. Any path without a file
- * extension gets the app's index.html, so deep links open the app at that location; a
- * missing file with an extension is a 404, never the page under a script's name.
+ * extension gets a page of the app, so deep links open the app at that location: the page
+ * with that screen's first frame where the build wrote one, else index.html. A missing file
+ * with an extension is a 404, never the page under a script's name.
  */
 export async function startStaticServer(rootDir: string, port = 0): Promise<StaticServer> {
   const root = realpathSync(rootDir);
@@ -121,15 +125,17 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
       return;
     }
 
-    let file = fileUnder(root, pathname);
-    if (!file) {
-      if (path.extname(pathname) !== '') {
-        send(404, 'Not found');
-        return;
-      }
-      file = path.join(root, 'index.html');
+    const file = fileUnder(root, pathname);
+    if (file) {
+      serveFile(req, res, file);
+      return;
     }
-    serveFile(req, res, file);
+    if (path.extname(pathname) !== '') {
+      send(404, 'Not found');
+      return;
+    }
+    const { page, dependsOnCookie } = pageFor(root, pathname, req.headers.cookie);
+    serveFile(req, res, page, dependsOnCookie ? ['Cookie'] : []);
   });
 
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -147,7 +153,33 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
   };
 }
 
-function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): void {
+/**
+ * The page for an app location: the page holding the first frame of the screen it opens when
+ * the build has one, else the page without a frame. A member's screens show their frame only
+ * to a browser that says it holds a session.
+ */
+function pageFor(
+  root: string,
+  pathname: string,
+  cookieHeader: string | undefined,
+): { page: string; dependsOnCookie: boolean } {
+  const plain = path.join(root, 'index.html');
+  const way = wayInOf(pathname);
+  if (way === undefined) return { page: plain, dependsOnCookie: false };
+  const framed = path.join(root, framePageOf(way));
+  const isShown = !way.isSignedIn || carriesSignedInFlag(cookieHeader);
+  return {
+    page: isShown && statFile(framed) ? framed : plain,
+    dependsOnCookie: way.isSignedIn,
+  };
+}
+
+function serveFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  varyAlso: string[] = [],
+): void {
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
   let body = file;
   let encoding: string | null = null;
@@ -169,7 +201,8 @@ function serveFile(req: http.IncomingMessage, res: http.ServerResponse, file: st
     etag,
     'last-modified': stats.mtime.toUTCString(),
   };
-  if (hasVariants) headers.vary = 'Accept-Encoding';
+  const vary = [...(hasVariants ? ['Accept-Encoding'] : []), ...varyAlso];
+  if (vary.length > 0) headers.vary = vary.join(', ');
   if (encoding) headers['content-encoding'] = encoding;
 
   const ifNoneMatch = req.headers['if-none-match'];

@@ -39,4 +39,7 @@ export function AppIcon({ name, ...rest }: AppIconProps) {
 /** Loads the icon font ahead of the first icon (the set would otherwise load it on demand). */
 AppIcon.loadFont = (): Promise<void> => IconSet.loadFont();
 
+/** The icon font by the family name the icons draw with, for loading beside the text faces. */
+AppIcon.font = IconSet.font;
+
 export default AppIcon;

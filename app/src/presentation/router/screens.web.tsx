@@ -1,16 +1,38 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 
+import { takeOverFirstFrame } from '@/presentation/firstFrame/firstFrame';
 import { browserHistory } from '@/presentation/navigation/browserHistory';
 import { pageOfRoute } from './routeScreen';
 import { matchLocation, Routes, type PageSource, type RouteName } from './routes';
 import { loadSharedChunkWithScreens } from './sharedChunk';
 
 /**
+ * Drawn beside every screen: the page's first frame (the build's picture of this screen)
+ * gives way once the commit that draws the screen under it is in.
+ */
+function TakeOver() {
+  useLayoutEffect(takeOverFirstFrame, []);
+  return null;
+}
+
+function withTakeOver<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function TakingOver(props: P) {
+    return (
+      <>
+        <Screen {...props} />
+        <TakeOver />
+      </>
+    );
+  }
+  return TakingOver;
+}
+
+/**
  * A screen whose code is fetched the first time its route is entered. Until the chunk has
  * run the route draws nothing over the screen background.
  */
 function onDemand<P extends object>(source: PageSource<P>): ComponentType<P> {
-  if ('inFirstScript' in source) return source.inFirstScript;
+  if ('inFirstScript' in source) return withTakeOver(source.inFirstScript);
   const { load } = source;
   const Screen = lazy(async () => {
     loadSharedChunkWithScreens();
@@ -20,6 +42,7 @@ function onDemand<P extends object>(source: PageSource<P>): ComponentType<P> {
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
+        <TakeOver />
       </Suspense>
     );
   }

@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 
+import { AppIcon } from '@/presentation/icons/appIcons';
 import { poppinsFiles } from './poppinsFiles';
 
 export type PoppinsWeight = '400' | '500' | '600' | '700';
@@ -15,8 +16,13 @@ export const PoppinsFamily: Readonly<Record<PoppinsWeight, string>> = {
   '700': 'Poppins_700Bold',
 };
 
-/** The font files ship inside the app bundle; nothing is fetched at run time. */
+/**
+ * The font files ship inside the app bundle; nothing is fetched at run time. The icons' face
+ * too: an icon drawn before its font is in is drawn empty and fills in a moment later,
+ * moving the label beside it.
+ */
 const fontAssets = {
+  ...AppIcon.font,
   [PoppinsFamily['400']]: poppinsFiles['400'],
   [PoppinsFamily['500']]: poppinsFiles['500'],
   [PoppinsFamily['600']]: poppinsFiles['600'],
@@ -34,7 +40,7 @@ export type AppFontsStatus = {
   error: Error | null;
 };
 
-/** Loads the four Poppins weights the themes use. */
+/** Loads the four Poppins weights the themes use and the icon font. */
 export function useAppFonts(): AppFontsStatus {
   const [isLoaded, error] = useFonts(fontAssets);
   return { isReady: isLoaded || error !== null, error };

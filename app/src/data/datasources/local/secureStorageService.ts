@@ -1,4 +1,5 @@
 import { createPlatformSecureStore, type SecureKeyValueStore } from './secureStore';
+import { signedInFlag } from './signedInFlag';
 
 export const StorageKeys = {
   authToken: 'auth_token',
@@ -12,8 +13,10 @@ export const StorageKeys = {
 export class SecureStorageService {
   constructor(private readonly store: SecureKeyValueStore = createPlatformSecureStore()) {}
 
-  saveToken(token: string): Promise<void> {
-    return this.store.write(StorageKeys.authToken, token);
+  /** A stored access token means a session: the web tells its host so (see signedInFlag). */
+  async saveToken(token: string): Promise<void> {
+    await this.store.write(StorageKeys.authToken, token);
+    signedInFlag.raise();
   }
 
   saveRefreshToken(token: string): Promise<void> {
@@ -37,7 +40,8 @@ export class SecureStorageService {
     return this.store.read(StorageKeys.authToken);
   }
 
-  clearAll(): Promise<void> {
-    return this.store.deleteAll();
+  async clearAll(): Promise<void> {
+    signedInFlag.lower();
+    await this.store.deleteAll();
   }
 }

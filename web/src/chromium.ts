@@ -12,7 +12,10 @@ function isExecutable(file: string): boolean {
   }
 }
 
-/** The browser the tests drive: CHROMIUM_PATH when set, else the first Chromium on PATH. */
+/**
+ * The browser that draws the build's first frames and that the browser tests drive:
+ * CHROMIUM_PATH when set, else the first Chromium on PATH.
+ */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
@@ -26,7 +29,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
+    'No Chromium found (the browser tests and the first frames of the web build need it). Install it (Debian/Ubuntu: `sudo apt-get install chromium`) ' +
       'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
   );
 }

@@ -1,0 +1,2 @@
+// Type entry point; Metro and jest pick the .web.ts / .native.ts file for each platform.
+export { signedInFlag } from './signedInFlag.native';
