@@ -67,6 +67,10 @@ export type PlatformForks = [
     typeof import('@/presentation/pages/schedule/TabPane.web')
   >,
   Fits<
+    typeof import('@/presentation/router/AppNavigator'),
+    typeof import('@/presentation/router/AppNavigator.web')
+  >,
+  Fits<
     typeof import('@/presentation/router/screens'),
     typeof import('@/presentation/router/screens.web')
   >,

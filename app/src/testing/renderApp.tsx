@@ -4,7 +4,7 @@ import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStor
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { QuorvaneApp } from '@/presentation/QuorvaneApp';
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { FakeAuthRemoteDataSource } from './fakeAuthRemoteDataSource';
 
 export type RenderAppOptions = {

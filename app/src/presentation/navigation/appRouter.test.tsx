@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
-import { AppRouter, navigationRef } from './appRouter';
+import { AppRouter } from './appRouter';
+import { navigationRef } from './navigationRef';
 
 type Target = string | null;
 

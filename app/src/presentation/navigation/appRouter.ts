@@ -1,10 +1,3 @@
-import {
-  createNavigationContainerRef,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-} from '@react-navigation/native';
-
 import { browserHistory } from './browserHistory';
 
 /** A route as the route table resolves a path to it: its name and that route's params. */
@@ -22,14 +15,21 @@ export type LocationTable = {
   pathOf(location: Location): string;
 };
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+/**
+ * What shows the screens: React Navigation's stack on phones, the web's own light router in
+ * the browser. Both hold exactly one screen, replaced on every move.
+ */
+export type ScreenHost = {
+  /** Whether the host is drawn and can take a move. */
+  isReady(): boolean;
+  /** The route shown now, if any. */
+  currentRouteName(): string | undefined;
+  /** Replaces whatever is shown with `location`'s screen, built anew. */
+  show(location: Location): void;
+};
 
 let table: LocationTable | null = null;
-
-/** A stack that holds only `location`: every move replaces the whole stack. */
-export function stackOf(location: Location): PartialState<NavigationState<ParamListBase>> {
-  return { index: 0, routes: [location] } as PartialState<NavigationState<ParamListBase>>;
-}
+let host: ScreenHost | null = null;
 
 /**
  * All navigation goes through here; every move replaces the whole stack. On the web each move
@@ -37,16 +37,17 @@ export function stackOf(location: Location): PartialState<NavigationState<ParamL
  * so Back from where it led leaves the app instead of re-running the splash.
  */
 export class AppRouter {
-  /** Called by the navigator with the route table it draws. */
-  static attach(locations: LocationTable): void {
+  /** Called by the navigator with the route table it draws and the host it shows them in. */
+  static attach(locations: LocationTable, screenHost: ScreenHost): void {
     table = locations;
+    host = screenHost;
   }
 
   static go(path: string): void {
-    if (table === null || !navigationRef.isReady()) return;
-    const isLeavingSplash = navigationRef.getCurrentRoute()?.name === 'splash';
+    if (table === null || host === null || !host.isReady()) return;
+    const isLeavingSplash = host.currentRouteName() === 'splash';
     const location = table.match(path);
-    navigationRef.reset(stackOf(location));
+    host.show(location);
     browserHistory.record(table.pathOf(location), isLeavingSplash ? 'replace' : 'push');
   }
 
@@ -60,7 +61,7 @@ export class AppRouter {
 
   /** Back or Forward in the browser: the entry's screen, built anew; nothing is recorded. */
   static arrive(path: string): void {
-    if (table === null || !navigationRef.isReady()) return;
-    navigationRef.reset(stackOf(table.match(path)));
+    if (table === null || host === null || !host.isReady()) return;
+    host.show(table.match(path));
   }
 }

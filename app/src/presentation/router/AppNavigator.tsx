@@ -11,13 +11,13 @@ import { useEffect, useState, type Ref } from 'react';
 
 import {
   AppRouter,
-  navigationRef,
-  stackOf,
   type Location as NavigationLocation,
 } from '@/presentation/navigation/appRouter';
 import { browserHistory } from '@/presentation/navigation/browserHistory';
+import { navigationRef, stackOf } from '@/presentation/navigation/navigationRef';
 import { ErrorPage } from '@/presentation/pages/error/ErrorPage';
 import { useAppTheme } from '@/presentation/theme/appTheme';
+import { APP_TITLE } from './appTitle';
 import { screens } from './screens';
 import {
   matchLocation,
@@ -28,7 +28,7 @@ import {
   type RootStackParamList,
 } from './routes';
 
-export const APP_TITLE = 'Velmora - Quorvane';
+export { APP_TITLE };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,7 +49,7 @@ function locationOfState(state: {
  * the same way. On the web the address and the browser's history are kept by
  * `browserHistory` instead (see there).
  */
-export const linking: LinkingOptions<RootStackParamList> = {
+const linking: LinkingOptions<RootStackParamList> = {
   enabled: !browserHistory.isManaged,
   prefixes: [],
   config: {
@@ -64,10 +64,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 // Navigation resolves paths through this table; it cannot import it (see there).
-AppRouter.attach({
-  match: matchLocation,
-  pathOf: (location: NavigationLocation) => pathOf(location as Location),
-});
+AppRouter.attach(
+  {
+    match: matchLocation,
+    pathOf: (location: NavigationLocation) => pathOf(location as Location),
+  },
+  {
+    isReady: () => navigationRef.isReady(),
+    currentRouteName: () => navigationRef.getCurrentRoute()?.name,
+    show: (location) => navigationRef.reset(stackOf(location)),
+  },
+);
 
 const screenOptions = { headerShown: false, animation: 'fade' } as const;
 
@@ -82,7 +89,7 @@ function StackScreens() {
   );
 }
 
-type AppNavigatorProps = {
+export type AppNavigatorProps = {
   /** Starts at this location instead of the platform's (tests). */
   initialPath?: string;
 };

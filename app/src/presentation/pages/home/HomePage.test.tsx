@@ -12,7 +12,7 @@ import {
   authLoading,
   authUnauthenticated,
 } from '@/presentation/bloc/auth/authState';
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { NextPaymentColors, StatusTextColors } from '@/presentation/theme/colors';
 import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { renderAt } from '@/testing/renderApp';

@@ -3,7 +3,7 @@
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { StatusTextColors, statusTagBackground } from '@/presentation/theme/colors';
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';

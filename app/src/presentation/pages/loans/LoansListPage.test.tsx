@@ -4,7 +4,7 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { StatusTextColors, statusTagBackground } from '@/presentation/theme/colors';
 import { renderAt } from '@/testing/renderApp';
 import { screenServerForEachTest } from '@/testing/screenServer';
