@@ -20,7 +20,7 @@ import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '@quorvane/web/chromium';
+import { findChromium, OFFLINE_CHROMIUM_ARGS } from '@quorvane/web/chromium';
 import { exportWeb } from '@quorvane/web/exportWeb';
 import { startStaticServer } from '@quorvane/web/staticServer';
 import { startBackend } from '../e2e/src/backend.js';
@@ -113,14 +113,8 @@ const loadAverage = () =>
     .join(', ');
 const loadBefore = loadAverage();
 
-// The machine's network is closed; these keep Chromium from dialling out on its own.
 const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...OFFLINE_CHROMIUM_ARGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
@@ -237,6 +231,14 @@ async function measureLoad(pageName: PageName, cpu: CpuSlowdown): Promise<Load> 
   }
 }
 
+/** Forgets the session (the encrypted store and the signed-in cookie), as a visitor arrives. */
+async function signOut(): Promise<void> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin: web.origin, storageTypes: 'all' });
+  await page.close();
+}
+
 async function signIn(): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${web.origin}/login`);
@@ -280,10 +282,12 @@ const rows: string[] = [];
 const short: string[] = [];
 
 try {
-  await signIn();
   for (const cpu of CPU_SLOWDOWNS) {
+    // "/" and "/login" as a visitor sees them; "/home" signed in.
+    await signOut();
     console.log(`\n=== ${cpu}x CPU (Lighthouse mobile, simulated slow 4G) ===`);
     for (const pageName of PAGES) {
+      if (pageName === '/home') await signIn();
       const budget = BUDGETS[pageName];
       const loads: Load[] = [];
       for (let i = 0; i < RUNS; i += 1) loads.push(await measureLoad(pageName, cpu));

@@ -4,7 +4,7 @@ import { watchPages, type PageWatchOptions } from './pageProblems.js';
 
 import { startBackend, type Backend } from './backend.js';
 import { signIn } from './session.js';
-import { findChromium } from '@quorvane/web/chromium';
+import { findChromium, OFFLINE_CHROMIUM_ARGS } from '@quorvane/web/chromium';
 import { WEB_BUILD_DIR } from './paths.js';
 import { startStaticServer, type StaticServer } from '@quorvane/web/staticServer';
 
@@ -43,15 +43,7 @@ export async function startSystem(): Promise<System> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // The machine's network is closed; these keep Chromium from dialling out on its own.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: OFFLINE_CHROMIUM_ARGS,
   });
   // Contexts a test makes itself from `browser` are watched too, with no console line expected.
   const newContext = browser.newContext.bind(browser);

@@ -33,3 +33,13 @@ export function findChromium(): string {
       'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
   );
 }
+
+/** Keeps Chromium from dialling out on its own: the machine's network is closed. */
+export const OFFLINE_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from './chromium.js';
+import { findChromium, OFFLINE_CHROMIUM_ARGS } from './chromium.js';
 import { drawIcons } from './manifest.js';
 import { startStaticServer, type StaticServer } from './staticServer.js';
 import { framePageOf, WAYS_IN, type WayIn } from './waysIn.js';
@@ -40,14 +40,7 @@ export async function writeFirstFrames(outDir: string): Promise<{ hasIcons: bool
     executablePath,
     headless: true,
     // Nothing but the build's own host: the frames must not depend on the network.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: OFFLINE_CHROMIUM_ARGS,
   });
   try {
     const plainPage = readFileSync(path.join(outDir, 'index.html'), 'utf8');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 
 export type LoadingSpinnerProps = {
   size: number;
@@ -9,6 +9,24 @@ export type LoadingSpinnerProps = {
   accessibilityLabel?: string;
   testID?: string;
 };
+
+/** The ring, open at the top, that turns. */
+export function ringLook({
+  size,
+  strokeWidth,
+  color,
+}: Pick<LoadingSpinnerProps, 'size' | 'strokeWidth' | 'color'>): ViewStyle {
+  return {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    borderWidth: strokeWidth,
+    borderColor: color,
+    // After borderColor: on the web a later shorthand would repaint this side too, and the gap
+    // in the ring is what makes the turning visible.
+    borderTopColor: 'transparent',
+  };
+}
 
 /** An indeterminate ring whose size and stroke are both chosen by the caller. */
 export function LoadingSpinner({
@@ -40,19 +58,7 @@ export function LoadingSpinner({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
       testID={testID}
-      style={[
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color,
-          // After borderColor: on the web a later shorthand would repaint this side too, and
-          // the gap in the ring is what makes the turning visible.
-          borderTopColor: 'transparent',
-          transform: [{ rotate }],
-        },
-      ]}
+      style={[ringLook({ size, strokeWidth, color }), { transform: [{ rotate }] }]}
     />
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { firstFrameAnimationTime } from '@/presentation/firstFrame/firstFrame';
-import type { LoadingSpinnerProps } from './LoadingSpinner.native';
+import { ringLook, type LoadingSpinnerProps } from './LoadingSpinner.native';
 
 export type { LoadingSpinnerProps } from './LoadingSpinner.native';
 
@@ -30,16 +30,7 @@ export function LoadingSpinner({
       testID={testID}
       style={[
         styles.turning,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color,
-          // After borderColor: a later shorthand would repaint this side too, and the gap in
-          // the ring is what makes the turning visible.
-          borderTopColor: 'transparent',
-        },
+        ringLook({ size, strokeWidth, color }),
         played > 0 ? ({ animationDelay: `${-played}ms` } as ViewStyle) : null,
       ]}
     />
