@@ -44,34 +44,13 @@ type Budget = {
   jsUntilDrawnKiB: number;
 };
 
+/** The same on every page: painted early from the HTML, no script before it, little blocking. */
+const FIRST_LOAD = { fcpMs: 800, lcpMs: 1200, tbtMs: 150, jsBeforeDrawingKiB: 0 } as const;
+
 const BUDGETS: Record<PageName, Budget> = {
-  '/': {
-    performance: { 4: 97, 8: 92 },
-    fcpMs: 800,
-    lcpMs: 1200,
-    tbtMs: 150,
-    cls: 0,
-    jsBeforeDrawingKiB: 0,
-    jsUntilDrawnKiB: 200,
-  },
-  '/login': {
-    performance: { 4: 97, 8: 92 },
-    fcpMs: 800,
-    lcpMs: 1200,
-    tbtMs: 150,
-    cls: 0,
-    jsBeforeDrawingKiB: 0,
-    jsUntilDrawnKiB: 230,
-  },
-  '/home': {
-    performance: { 4: 97, 8: 90 },
-    fcpMs: 800,
-    lcpMs: 1200,
-    tbtMs: 150,
-    cls: 0.02,
-    jsBeforeDrawingKiB: 0,
-    jsUntilDrawnKiB: 230,
-  },
+  '/': { ...FIRST_LOAD, performance: { 4: 97, 8: 92 }, cls: 0, jsUntilDrawnKiB: 200 },
+  '/login': { ...FIRST_LOAD, performance: { 4: 97, 8: 92 }, cls: 0, jsUntilDrawnKiB: 230 },
+  '/home': { ...FIRST_LOAD, performance: { 4: 97, 8: 90 }, cls: 0.02, jsUntilDrawnKiB: 230 },
 };
 /** Accessibility, best practices and SEO must be perfect on every page. */
 const OTHER_SCORES_BUDGET = 100;
