@@ -41,7 +41,7 @@ export async function exportWeb(
         EXPO_NO_TELEMETRY: '1',
         // The app reads .env itself at start-up; the CLI need not load it into its own environment.
         EXPO_NO_DOTENV: '1',
-        // Drops the unused exports of ES modules (date-fns alone is ~40 KiB of gzip otherwise).
+        // Drops the unused exports of ES modules: date-fns, for one, is mostly patterns we never use.
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_UNSTABLE_TREE_SHAKING: '1',
       },
@@ -126,9 +126,8 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * Left to itself, V8 compiles a function on the main thread the first time it is called, and
  * nearly every function of these scripts is called while a screen is first drawn: React, the
  * web renderer, the navigator, each screen's own code. With the hint on its first line, a
- * script is compiled whole on a background thread while it streams in: in Lighthouse's runs
- * of "/" and "/login" the main thread was blocked for less time and the largest paint came
- * 0.2-0.3 s sooner. Other browsers read a comment. A source map beside a script gets an empty
+ * script is compiled whole on a background thread while it streams in, so the main thread is
+ * free to draw sooner (bench/web.mts shows the effect). Other browsers read a comment. A source map beside a script gets an empty
  * first line to stay in step.
  */
 function compileScriptsEagerly(outDir: string): void {

@@ -120,8 +120,8 @@ const INSTALMENT_COLUMNS = `
   COALESCE(SUM(p.amount_cents), 0) AS paid_cents`;
 
 /**
- * What each instalment's payments bring, joined and grouped rather than asked per row:
- * over twice as fast here, the amounts coming from the payments index alone.
+ * What each instalment's payments bring, joined and grouped rather than asked per row, so one
+ * pass over the payments index gives every amount.
  */
 const WITH_PAYMENTS = 'LEFT JOIN payments p ON p.instalment_id = i.instalment_id';
 
