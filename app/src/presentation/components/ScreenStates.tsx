@@ -23,14 +23,17 @@ import { Text } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { StatusColors, textOnScreenBackground } from '@/presentation/theme/colors';
+import { SESSION_EXPIRED_TEXT } from '@/data/loading/loadTexts';
 import type { ScreenLoad } from '@/data/loading/useScreenLoad';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { contentColumn } from '@/presentation/theme/layout';
 import { LoadingSpinner } from './LoadingSpinner';
-import { FilledButton } from './ThemedControls';
+import { FilledButton, OutlinedButton } from './ThemedControls';
 
 /** What the error view shows when the load left no message. */
 export const DEFAULT_ERROR_TEXT = 'An error occurred';
 export const RETRY_LABEL = 'Retry';
+export const SIGN_IN_LABEL = 'Sign in';
 
 /** The centred brand-green indicator of a screen whose load is running. */
 export function LoadingView() {
@@ -47,7 +50,10 @@ type ErrorViewProps = {
   onRetry: () => Promise<void> | void;
 };
 
-/** A failed load: red error icon, the message and "Retry". */
+/**
+ * A failed load: red error icon, the message and "Retry". A refused session cannot be mended
+ * by trying again, so that error also offers "Sign in"; the stored session is left as it is.
+ */
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const text = message !== null && message.trim() !== '' ? message : DEFAULT_ERROR_TEXT;
   return (
@@ -56,9 +62,25 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       <Text variant="bodyLarge" style={styles.message} accessibilityRole="alert">
         {text}
       </Text>
-      <FilledButton icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={() => void onRetry()}>
-        {RETRY_LABEL}
-      </FilledButton>
+      <View style={styles.actions}>
+        <FilledButton
+          icon="refresh"
+          accessibilityLabel={RETRY_LABEL}
+          onPress={() => void onRetry()}
+        >
+          {RETRY_LABEL}
+        </FilledButton>
+        {message === SESSION_EXPIRED_TEXT ? (
+          <OutlinedButton
+            icon="login"
+            accessibilityLabel={SIGN_IN_LABEL}
+            onPress={() => AppRouter.navigateToLogin()}
+            testID="error-sign-in"
+          >
+            {SIGN_IN_LABEL}
+          </OutlinedButton>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -283,6 +305,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   message: { textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   emptyTitle: { marginTop: 16, textAlign: 'center' },
   emptyMessage: { marginTop: 8, textAlign: 'center' },
 });
