@@ -25,8 +25,13 @@ export type PagedScreenLoad<P, I> = ScreenLoad<P> & {
   isLoadingMore: boolean;
   /** Why the last further page failed; the first page's own failure stays `errorMessage`. */
   loadMoreError: string | null;
-  /** Loads the page after the last one shown; does nothing while one is on its way or at the end. */
+  /**
+   * Loads the page after the last one shown, as the list nears its end; does nothing while
+   * one is on its way, at the end, or after a further page failed (see `retryMore`).
+   */
   loadMore: () => Promise<void>;
+  /** Asks again for the further page that failed: the footer's "Retry". */
+  retryMore: () => Promise<void>;
 };
 
 /** Pages added to one first page; a new first page starts afresh. */
@@ -90,10 +95,14 @@ export function usePagedScreenLoad<P, I>(
   });
   const inFlightFor = useRef<P | null>(null);
 
-  const loadMore = useCallback(async () => {
+  // A failed further page is asked for again only when the member taps "Retry": swapping the
+  // spinner for the error text changes the list's height, and the list then reports its end
+  // again, which would otherwise send request after request by itself.
+  const fetchMore = useCallback(async (isRetry: boolean) => {
     const first = firstRef.current;
     const current = continuationRef.current;
     if (current.first !== first || current.cursor === null || inFlightFor.current === first) return;
+    if (current.loadMoreError !== null && !isRetry) return;
     const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
     const cursor = current.cursor;
     inFlightFor.current = first;
@@ -124,6 +133,8 @@ export function usePagedScreenLoad<P, I>(
       };
     });
   }, []);
+  const loadMore = useCallback(() => fetchMore(false), [fetchMore]);
+  const retryMore = useCallback(() => fetchMore(true), [fetchMore]);
 
   const { itemsOf } = options;
   const added = continuation.items;
@@ -136,5 +147,6 @@ export function usePagedScreenLoad<P, I>(
     isLoadingMore: continuation.isLoadingMore,
     loadMoreError: continuation.loadMoreError,
     loadMore,
+    retryMore,
   };
 }

@@ -21,7 +21,7 @@ import {
   brandGreen,
   LightPalette,
   paymentAvatarBackground,
-  StatusColors,
+  StatusTextColors,
   white,
   withOpacity,
 } from '@/presentation/theme/colors';
@@ -75,8 +75,13 @@ function PaymentRow({ payment }: { payment: PaymentRecord }) {
             <Text style={styles.amount}>{formatMoney(payment.amount)}</Text>
           </View>
           <Detail icon="calendar" text={formatDateText(payment.paymentDate, DatePatterns.padded)} />
-          <Detail icon="file-document-outline" text={`Loan: ${payment.loanNumber}`} />
-          <Detail icon="credit-card-outline" text={payment.paymentMethod} />
+          {/* A loan number or method the back end left empty is left out, not shown bare. */}
+          {payment.loanNumber.trim() !== '' ? (
+            <Detail icon="file-document-outline" text={`Loan: ${payment.loanNumber}`} />
+          ) : null}
+          {payment.paymentMethod.trim() !== '' ? (
+            <Detail icon="credit-card-outline" text={payment.paymentMethod} />
+          ) : null}
         </View>
       </View>
     </AppCard>
@@ -108,7 +113,7 @@ function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, Paymen
         <Text accessibilityRole="alert" style={styles.moreError}>
           {load.loadMoreError}
         </Text>
-        <TextButton accessibilityLabel={RETRY_LABEL} onPress={() => void load.loadMore()}>
+        <TextButton accessibilityLabel={RETRY_LABEL} onPress={() => void load.retryMore()}>
           {RETRY_LABEL}
         </TextButton>
       </View>
@@ -212,7 +217,8 @@ const styles = StyleSheet.create({
     ...poppins('400'),
     fontSize: 14,
     lineHeight: 20,
-    color: StatusColors.red,
+    // The text shade of red: the status red is 3.7:1 on white, short of 4.5:1.
+    color: StatusTextColors.red,
     textAlign: 'center',
     marginHorizontal: 16,
   },
