@@ -284,9 +284,12 @@ type ScreenBodyProps<T> = {
   children: (data: T) => ReactNode;
 };
 
-/** Loading view, then error view, then empty view or content, in that order of precedence. */
+/**
+ * Loading view, then error view, then empty view or content, in that order of precedence. A
+ * pull's load keeps the content, so the list and its pull indicator stay until it ends.
+ */
 export function ScreenBody<T>({ load, isEmpty, empty, children }: ScreenBodyProps<T>) {
-  if (load.isLoading) return <LoadingView />;
+  if (load.isLoading && !load.isRefreshing) return <LoadingView />;
   if (load.errorMessage !== null) {
     return <ErrorView message={load.errorMessage} onRetry={load.reload} />;
   }
