@@ -27,6 +27,7 @@ import { afterNextPaint } from '@/presentation/animation/afterNextPaint';
 import { CardFrame } from '@/presentation/components/CardFrame';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { usePlainText } from '@/presentation/components/plainText';
+import { useToday } from '@/presentation/components/useToday';
 import { RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
@@ -64,7 +65,7 @@ function _formatDate(text: string | null): string {
 function _applyFilters(schedule: Schedule) {
   const shown = {} as Record<ScheduleFilter, ScheduledInstalment[]>;
   for (const { filter } of SCHEDULE_TABS) shown[filter] = filterInstalments(schedule.items, filter);
-  return { shown, today: new Date() };
+  return shown;
 }
 
 /**
@@ -89,19 +90,21 @@ export function SchedulePage() {
  * what a reload replaces, so a reload keeps it and a tab switch redraws nothing else.
  */
 function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
-  const [filter, setFilter] = useState<ScheduleFilter>('all');
+  const [filter, setFilter] = useState<ScheduleFilter>(_openingFilter);
   const { data: schedule, reload: _loadSchedule } = load;
-  // Each filter's rows and the day due notes count from are worked out once per load, so
-  // a tab switch only changes which list shows and one load's notes agree with each other.
-  const perLoad = useMemo(() => _applyFilters(schedule), [schedule]);
+  // Each filter's rows are worked out once per load, so a tab switch only changes which list
+  // shows. Due notes count from today, which moves on at midnight and is checked again when
+  // the app comes back, so a schedule left open overnight does not say "Due tomorrow" still.
+  const shown = useMemo(() => _applyFilters(schedule), [schedule]);
+  const today = useToday();
   return (
     <ScreenBody load={load}>
       {(data) => (
         <ScheduleLists
           schedule={data}
           filter={filter}
-          shown={perLoad.shown}
-          today={perLoad.today}
+          shown={shown}
+          today={today}
           onTabChanged={setFilter}
           onRefresh={_loadSchedule}
         />
@@ -111,6 +114,12 @@ function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
 }
 
 const ALL_FILTERS: readonly ScheduleFilter[] = SCHEDULE_TABS.map((tab) => tab.filter);
+
+/** The tab the move that opened the screen asked for (the home screen's overdue card), else "All". */
+function _openingFilter(): ScheduleFilter {
+  const asked = AppRouter.openingChoice('schedule', 'tab');
+  return ALL_FILTERS.find((filter) => filter === asked) ?? 'all';
+}
 
 type ScheduleListsProps = {
   schedule: Schedule;
