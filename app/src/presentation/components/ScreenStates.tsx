@@ -189,6 +189,7 @@ type RefreshableListBodyProps<T> = {
   | 'initialNumToRender'
   | 'windowSize'
   | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
   | 'ItemSeparatorComponent'
   | 'onEndReached'
   | 'onEndReachedThreshold'
