@@ -94,6 +94,9 @@ export function usePagedScreenLoad<P, I>(
     continuationRef.current = continuation;
   });
   const inFlightFor = useRef<P | null>(null);
+  // Set as the failure arrives, before it is drawn: the list may report its end again while
+  // the failure is being drawn, before the state above has caught up.
+  const failedAt = useRef<{ first: P; cursor: string } | null>(null);
 
   // A failed further page is asked for again only when the member taps "Retry": swapping the
   // spinner for the error text changes the list's height, and the list then reports its end
@@ -102,9 +105,11 @@ export function usePagedScreenLoad<P, I>(
     const first = firstRef.current;
     const current = continuationRef.current;
     if (current.first !== first || current.cursor === null || inFlightFor.current === first) return;
-    if (current.loadMoreError !== null && !isRetry) return;
-    const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
     const cursor = current.cursor;
+    const hasFailedHere = failedAt.current?.first === first && failedAt.current.cursor === cursor;
+    if ((current.loadMoreError !== null || hasFailedHere) && !isRetry) return;
+    failedAt.current = null;
+    const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
     inFlightFor.current = first;
     setStored({ ...current, isLoadingMore: true, loadMoreError: null });
     let outcome: LoadOutcome<P>;
@@ -113,6 +118,7 @@ export function usePagedScreenLoad<P, I>(
     } catch (error) {
       outcome = { ok: false, failure: loadFailureOf(error) };
     }
+    if (!outcome.ok) failedAt.current = { first, cursor };
     if (inFlightFor.current === first) inFlightFor.current = null;
     if (!isOpen.current || firstRef.current !== first) return;
     setStored((latest) => {

@@ -196,6 +196,7 @@ type RefreshableListBodyProps<T> = {
   | 'accessibilityLabel'
   | 'onScroll'
   | 'scrollEventThrottle'
+  | 'onScrollToIndexFailed'
 >;
 
 /** A virtualised list that can always be pulled: rows are drawn as they scroll into view. */

@@ -147,6 +147,11 @@ function ScheduleLists({
   onRefresh,
 }: ScheduleListsProps) {
   const [built, setBuilt] = useState<ReadonlySet<ScheduleFilter>>(() => new Set([filter]));
+  // Opening on "All", the list starts at the first instalment not yet paid: the paid ones of
+  // past years would otherwise fill screen after screen above today.
+  const [startAt] = useState(() =>
+    filter === 'all' ? shown.all.findIndex((item) => item.status !== 'paid') : -1,
+  );
   // A list chosen before its turn came is built at once, and kept from then on.
   const onTabChosen = useCallback(
     (chosen: ScheduleFilter) => {
@@ -206,6 +211,7 @@ function ScheduleLists({
               onScrolled={onScrolled}
               onStripPlaced={onStripPlaced}
               setList={setList}
+              startAt={list === 'all' ? startAt : -1}
             />
           </TabPane>
         );
@@ -233,6 +239,8 @@ type ScheduleListProps = {
   onScrolled: (filter: ScheduleFilter, offset: number) => void;
   onStripPlaced: (top: number) => void;
   setList: (filter: ScheduleFilter, list: FlatList<ScheduledInstalment> | null) => void;
+  /** The row the list opens scrolled to (at its top); -1 or 0 to open at the top. */
+  startAt: number;
 };
 
 /** Nothing it draws depends on which list is shown, so a switch does not render it again. */
@@ -246,8 +254,38 @@ const ScheduleList = memo(function ScheduleList({
   onScrolled,
   onStripPlaced,
   setList,
+  startAt,
 }: ScheduleListProps) {
   const text = usePlainText();
+  const listRef = useRef<FlatList<ScheduledInstalment> | null>(null);
+  // Rows below the first screen are not measured yet: when the list cannot tell where the row
+  // is, it goes to its estimate, which draws the rows there, and then tries again.
+  const attempts = useRef(0);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      if (attempts.current++ > 20) return;
+      listRef.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      // Once the rows there have been drawn and measured.
+      setTimeout(
+        () =>
+          listRef.current?.scrollToIndex({ index: info.index, animated: false, viewPosition: 0 }),
+        50,
+      );
+    },
+    [],
+  );
+  useEffect(() => {
+    if (startAt <= 0) return;
+    const frame = requestAnimationFrame(() =>
+      listRef.current?.scrollToIndex({ index: startAt, animated: false, viewPosition: 0 }),
+    );
+    return () => cancelAnimationFrame(frame);
+    // Only when the list opens: a reload keeps where the member has scrolled to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const renderItem = useCallback<ListRenderItem<ScheduledInstalment>>(
     ({ item }) => <ScheduleItem item={item} today={today} text={text} />,
     [today, text],
@@ -266,7 +304,11 @@ const ScheduleList = memo(function ScheduleList({
   return (
     <RefreshableListBody
       testID="schedule-list"
-      listRef={(list) => setList(filter, list)}
+      listRef={(list) => {
+        listRef.current = list;
+        setList(filter, list);
+      }}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       onRefresh={onRefresh}
       items={shown}
       renderItem={renderItem}
