@@ -18,6 +18,16 @@ async function figures(page: Page): Promise<string[]> {
   return shown;
 }
 
+/** A drag down from the top of a scrolling body, as a member pulls to refresh. */
+async function pullDown(page: Page, body: string) {
+  const box = (await page.locator(body).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 200, { steps: 10 });
+  await page.mouse.up();
+}
+
 describe('what a member sees is true and reachable', () => {
   let system: System;
   before(async () => {
@@ -25,15 +35,20 @@ describe('what a member sees is true and reachable', () => {
   });
   after(() => system.close());
 
-  it('home shows dashes and one quiet line with the back end stopped, real figures once it answers', async () => {
+  it('home shows dashes and one quiet line with the back end stopped, real figures after a pull', async () => {
     const { page, context } = await system.newPage({
       // The stopped back end refuses the connection; the browser reports each refusal.
       expectConsole: [/Failed to load resource|ERR_CONNECTION_REFUSED/],
     });
     await signInDemoMember(system, page);
+    await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
     await system.backend.stop();
     try {
-      await page.goto(`${system.web.origin}/home`);
+      // Away and back inside the app: home is built afresh and loads again.
+      await page.locator('[data-testid="tab-loans"]').click();
+      await page.waitForURL('**/loans');
+      await page.locator('[data-testid="tab-home"]').click();
+      await page.waitForURL('**/home');
       await page.locator('[data-testid="figures-not-loaded"]').waitFor({ timeout: 20_000 });
       assert.deepEqual(await figures(page), ['—', '—', '—', '—']);
       assert.equal(
@@ -45,22 +60,18 @@ describe('what a member sees is true and reachable', () => {
     } finally {
       await system.backend.restart();
     }
-    // The web has no pull gesture: the same load runs again on entering the screen. The
-    // session check that failed while the back end was down ended the stored session, so
-    // the member signs in again and lands on home.
     const dashboard = page.waitForResponse(
       (r) => r.url().includes('/borrower/dashboard.php') && r.request().method() === 'GET',
     );
-    await signInDemoMember(system, page);
+    await pullDown(page, '[data-testid="home-body"]');
     const { data } = (await (await dashboard).json()) as {
       data: { loans: { active_count: number; overdue_count: number } };
     };
-    await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="figures-not-loaded"]').waitFor({ state: 'detached' });
     const shown = await figures(page);
     assert.equal(shown[0], String(data.loans.active_count));
     assert.equal(shown[3], String(data.loans.overdue_count));
     assert.match(shown[1]!, /^₱[\d,]+\.\d{2}$/);
-    assert.equal(await page.locator('[data-testid="figures-not-loaded"]').count(), 0);
     await context.close();
   });
 
@@ -129,18 +140,32 @@ describe('what a member sees is true and reachable', () => {
       .filter({ hasText: target.loan_number })
       .first();
     await card.waitFor({ timeout: 20_000 });
-    const list = page.locator(`${shown} [data-testid="schedule-list"]`);
-    // Scrolled there by itself, with nothing done in the page.
+    // Scrolled there by itself, with nothing done in the page: the card comes to rest at the
+    // top of the list.
     await page.waitForFunction(
-      (sel) => ((document.querySelector(sel) as HTMLElement | null)?.scrollTop ?? 0) > 0,
-      `${shown} [data-testid="schedule-list"]`,
+      ({ pane, texts }) => {
+        const list = document.querySelector(`${pane} [data-testid="schedule-list"]`);
+        const card = Array.from(
+          document.querySelectorAll(`${pane} [data-testid="schedule-item"]`),
+        ).find((c) => texts.every((t) => c.textContent?.includes(t)));
+        if (!list || !card) return false;
+        const offset = card.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        return offset >= -1 && offset < 40;
+      },
+      { pane: shown, texts: [`Payment #${target.payment_number}`, target.loan_number] },
+      { timeout: 20_000 },
     );
-    const listBox = (await list.boundingBox())!;
-    const cardBox = (await card.boundingBox())!;
-    assert.ok(
-      cardBox.y >= listBox.y - 1 && cardBox.y < listBox.y + 80,
-      `the first unpaid card starts at the top of the list (${cardBox.y} vs ${listBox.y})`,
-    );
+    const before = data.schedules[first - 1]!;
+    const paidCard = page
+      .locator(`${shown} [data-testid="schedule-item"]`)
+      .filter({ hasText: `Payment #${before.payment_number}` })
+      .filter({ hasText: before.loan_number });
+    // The paid instalment before it is above, out of view.
+    if ((await paidCard.count()) > 0) {
+      const listTop = (await page.locator(`${shown} [data-testid="schedule-list"]`).boundingBox())!
+        .y;
+      assert.ok((await paidCard.first().boundingBox())!.y < listTop);
+    }
     await context.close();
   });
 });

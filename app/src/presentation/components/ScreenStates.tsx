@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -28,6 +27,7 @@ import type { ScreenLoad } from '@/data/loading/useScreenLoad';
 import { AppRouter } from '@/presentation/navigation/appRouter';
 import { contentColumn } from '@/presentation/theme/layout';
 import { LoadingSpinner } from './LoadingSpinner';
+import { PullToRefresh } from './PullToRefresh';
 import { FilledButton, OutlinedButton } from './ThemedControls';
 
 /** What the error view shows when the load left no message. */
@@ -140,7 +140,7 @@ function useRefreshControl(onRefresh: () => Promise<void>): ReactElement<Refresh
   const theme = useAppTheme();
   const { isRefreshing, refresh } = useRefreshing(onRefresh);
   return (
-    <RefreshControl
+    <PullToRefresh
       refreshing={isRefreshing}
       onRefresh={() => void refresh()}
       colors={[theme.colors.primary]}

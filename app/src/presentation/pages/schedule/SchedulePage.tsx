@@ -243,6 +243,11 @@ type ScheduleListProps = {
   startAt: number;
 };
 
+/** Rows a list draws when it opens: about a phone screen's worth. */
+const OPENING_ROWS = 7;
+/** At most this many, to reach a first unpaid row far down (a few screens of cards). */
+const MOST_OPENING_ROWS = 60;
+
 /** Nothing it draws depends on which list is shown, so a switch does not render it again. */
 const ScheduleList = memo(function ScheduleList({
   schedule,
@@ -258,30 +263,30 @@ const ScheduleList = memo(function ScheduleList({
 }: ScheduleListProps) {
   const text = usePlainText();
   const listRef = useRef<FlatList<ScheduledInstalment> | null>(null);
-  // Rows below the first screen are not measured yet: when the list cannot tell where the row
-  // is, it goes to its estimate, which draws the rows there, and then tries again.
+  // Where the list opens. The rows down to the first unpaid one are drawn at once, so the
+  // list knows where that row is and can go straight there: to the top of the list when paid
+  // rows fill more than the first screen, else only as far as brings it into view (the list
+  // stays at its top, summary and tabs showing, when it is in view already). Past the rows it
+  // draws at once, it steps down to the last row it has measured and tries again.
+  const opensBelow = startAt >= OPENING_ROWS;
+  const openingRows = Math.min(Math.max(OPENING_ROWS, startAt + OPENING_ROWS), MOST_OPENING_ROWS);
   const attempts = useRef(0);
+  const scrollToRow = useCallback(
+    (index: number) =>
+      listRef.current?.scrollToIndex({ index, animated: false, viewPosition: opensBelow ? 0 : 1 }),
+    [opensBelow],
+  );
   const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      if (attempts.current++ > 20) return;
-      listRef.current?.scrollToOffset({
-        offset: info.averageItemLength * info.index,
-        animated: false,
-      });
-      // Once the rows there have been drawn and measured.
-      setTimeout(
-        () =>
-          listRef.current?.scrollToIndex({ index: info.index, animated: false, viewPosition: 0 }),
-        50,
-      );
+    (info: { index: number; highestMeasuredFrameIndex: number }) => {
+      if (attempts.current++ > 100) return;
+      scrollToRow(info.highestMeasuredFrameIndex);
+      setTimeout(() => scrollToRow(info.index), 50);
     },
-    [],
+    [scrollToRow],
   );
   useEffect(() => {
     if (startAt <= 0) return;
-    const frame = requestAnimationFrame(() =>
-      listRef.current?.scrollToIndex({ index: startAt, animated: false, viewPosition: 0 }),
-    );
+    const frame = requestAnimationFrame(() => scrollToRow(startAt));
     return () => cancelAnimationFrame(frame);
     // Only when the list opens: a reload keeps where the member has scrolled to.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -318,7 +323,7 @@ const ScheduleList = memo(function ScheduleList({
       onScroll={(event) => onScrolled(filter, event.nativeEvent.contentOffset.y)}
       scrollEventThrottle={32}
       // Four lists are built per load: mount what fills the screen, the rest as it scrolls in.
-      initialNumToRender={7}
+      initialNumToRender={openingRows}
       maxToRenderPerBatch={4}
       windowSize={2}
     />
