@@ -75,6 +75,42 @@ describe('what a member sees is true and reachable', () => {
     await context.close();
   });
 
+  it('the bell lists what is due, and the overdue card opens the Overdue tab', async () => {
+    const { page, context } = await system.newPage();
+    const dashboard = page.waitForResponse(
+      (r) => r.url().includes('/borrower/dashboard.php') && r.request().method() === 'GET',
+    );
+    await signInDemoMember(system, page);
+    const { data } = (await (await dashboard).json()) as {
+      data: { schedule: { overdue_payments: number } };
+    };
+    const overdue = data.schedule.overdue_payments;
+    assert.ok(overdue > 1, 'the demo member has overdue payments');
+    await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const entry = page.getByText(`${overdue} payments overdue`, { exact: true });
+    await entry.waitFor();
+    await entry.click();
+    await page.waitForURL('**/schedule');
+    const overdueTab = page.locator(
+      '[data-testid="shown-tab-pane"] [data-testid="schedule-tab-overdue"]',
+    );
+    await overdueTab.waitFor({ timeout: 20_000 });
+    assert.equal(await overdueTab.getAttribute('aria-selected'), 'true');
+
+    await page.locator('[data-testid="tab-home"]').click();
+    await page
+      .locator(
+        '[data-testid="next-payment-overdue-container"], [data-testid="next-payment-overdue"]',
+      )
+      .first()
+      .click();
+    await page.waitForURL('**/schedule');
+    await overdueTab.waitFor({ timeout: 20_000 });
+    assert.equal(await overdueTab.getAttribute('aria-selected'), 'true');
+    await context.close();
+  });
+
   it('"Sign in" on a screen whose session was refused reaches the login screen', async () => {
     const { page, context } = await system.newPage({ expectConsole: [/401/] });
     // A fresh browser with a session the back end does not know.
