@@ -1,25 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { white } from '@/presentation/theme/colors';
 import { LoadingSpinner } from './LoadingSpinner';
+import type { PullToRefreshProps } from './PullToRefresh.native';
+
+export type { PullToRefreshProps } from './PullToRefresh.native';
 
 /** How far a pull must go, in CSS pixels, before letting go refreshes. */
 const PULL_DISTANCE = 64;
-
-type PullToRefreshProps = Pick<RefreshControlProps, 'refreshing' | 'onRefresh' | 'testID'> & {
-  colors?: RefreshControlProps['colors'];
-  tintColor?: string;
-  /** Handed over by the scroll view, which makes itself this element's child. */
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
 
 /**
  * Pull-to-refresh in the browser, which React Native Web leaves out (its control draws only

@@ -19,6 +19,10 @@ import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteD
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { screenServerForEachTest } from '@/testing/screenServer';
+import { startHeldServer } from '@/testing/heldServer';
+import { testClient } from '@/testing/testClient';
+import { sl } from '@/config/serviceLocator';
+import { ApiClient } from '@/network/apiClient';
 import { EMPTY_DASHBOARD } from '@/data/models/dashboard';
 import {
   avatarLetterOf,
@@ -183,11 +187,16 @@ describe('HomePage', () => {
   });
 
   it('keeps the places of the savings band and next payment card while loading', async () => {
-    serverOf().succeed(DASHBOARD, fullDashboard);
+    // Held until the test answers, so the loading look can be seen.
+    const held = await startHeldServer();
+    sl.registerSingleton(ApiClient, testClient(`${held.url}/api/v1`).client);
     renderAt('/home');
+    await held.received(1);
     expect(await screen.findByTestId('savings-band-loading')).toBeOnTheScreen();
     expect(screen.getByTestId('next-payment-loading')).toBeOnTheScreen();
+    await act(async () => held.answer(0, 200, { success: true, data: fullDashboard }));
     await screen.findByTestId('stats');
+    await held.close();
     expect(screen.getByTestId('savings-band')).toBeOnTheScreen();
     expect(screen.queryByTestId('next-payment-loading')).toBeNull();
     expect(screen.queryByTestId('savings-band-loading')).toBeNull();
