@@ -88,7 +88,7 @@ describe('what a member sees is true and reachable', () => {
     assert.ok(overdue > 1, 'the demo member has overdue payments');
     await page.locator('[data-testid="stats"]').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Notifications' }).click();
-    const entry = page.getByText(`${overdue} payments overdue`, { exact: true });
+    const entry = page.getByRole('button', { name: `${overdue} payments overdue`, exact: true });
     await entry.waitFor();
     await entry.click();
     await page.waitForURL('**/schedule');

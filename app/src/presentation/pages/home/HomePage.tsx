@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Divider, Menu, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Dialog, Divider, Text } from 'react-native-paper';
 
 import { useDashboard, type Dashboard, type RecentPayment } from '@/data/models/dashboard';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { formatCount } from '@/format/numbers';
 import { useAuthState } from '@/presentation/bloc/auth/AuthBlocProvider';
+import { AppDialog } from '@/presentation/components/AppDialog';
 import { LogoutDialog } from '@/presentation/components/LogoutDialog';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
@@ -88,7 +89,10 @@ export function HomePage() {
   );
 }
 
-/** The bell: what the dashboard already knows is due, each entry opening the schedule. */
+/**
+ * The bell: what the dashboard already knows is due, in a dialog, each entry opening the
+ * schedule.
+ */
 function NotificationsMenu({
   dashboard,
   isLoading,
@@ -99,36 +103,53 @@ function NotificationsMenu({
   const [isOpen, setOpen] = useState(false);
   const entries = notificationsOf(dashboard, isLoading);
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Appbar.Action
-          icon="bell-outline"
-          color={white}
-          accessibilityLabel="Notifications"
-          onPress={() => setOpen(true)}
-          testID="notifications"
-        />
-      }
-    >
-      {entries.map((entry) => (
-        <Menu.Item
-          key={entry.text}
-          title={entry.text}
-          titleStyle={styles.menuTitle}
-          disabled={entry.opens === null}
-          accessibilityLabel={entry.text}
-          testID="notification"
-          onPress={() => {
-            if (entry.opens === null) return;
-            setOpen(false);
-            AppRouter.go('/schedule', entry.opens);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <Appbar.Action
+        icon="bell-outline"
+        color={white}
+        accessibilityLabel="Notifications"
+        onPress={() => setOpen(true)}
+        testID="notifications"
+      />
+      <AppDialog
+        title="Notifications"
+        visible={isOpen}
+        onDismiss={() => setOpen(false)}
+        testID="notifications-dialog"
+      >
+        <Dialog.Content style={styles.notifications}>
+          {entries.map(({ text, opens }) =>
+            opens === null ? (
+              <Text key={text} variant="bodyMedium" testID="notification">
+                {text}
+              </Text>
+            ) : (
+              <Pressable
+                key={text}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                onPress={() => {
+                  setOpen(false);
+                  AppRouter.go('/schedule', opens);
+                }}
+                style={styles.notification}
+                testID="notification"
+              >
+                <Text variant="bodyLarge" style={styles.notificationText}>
+                  {text}
+                </Text>
+                <AppIcon name="chevron-right" size={22} color={brandGreen} />
+              </Pressable>
+            ),
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton accessibilityLabel="Close" onPress={() => setOpen(false)}>
+            Close
+          </TextButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
   );
 }
 
@@ -505,7 +526,15 @@ const styles = StyleSheet.create({
   blockLine: { justifyContent: 'center' },
   // As tall as the band's row of texts, which the balance's titleMedium line sets.
   bandReserved: { height: 24 },
-  menuTitle: { flexWrap: 'wrap' },
+  notifications: { gap: 4 },
+  notification: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingVertical: 8,
+  },
+  notificationText: { flex: 1 },
   nextPaymentRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   iconSquare: {
     width: 48,
