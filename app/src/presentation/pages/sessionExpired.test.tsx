@@ -8,7 +8,7 @@ import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStor
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import { SESSION_EXPIRED_TEXT } from '@/data/loading/loadTexts';
 import { PAYMENTS_PAGE_SIZE } from '@/data/models/payments';
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { screenServerForEachTest } from '@/testing/screenServer';
