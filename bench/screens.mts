@@ -26,6 +26,7 @@ const ONLY = process.env.BENCH_ONLY ?? '';
 const CPU_SLOWDOWN = 4;
 const TAB_SWITCH_BUDGET_MS = 100;
 const LOAN_DETAIL_BUDGET_MS = 500;
+const NEXT_PAGE_BUDGET_MS = 300;
 
 type Fixture = Record<string, unknown>;
 /** A fixed answer, or one made from the request's query (a paged endpoint). */
@@ -431,7 +432,7 @@ const SCENARIOS: Scenario[] = [
         'JS heap after paging (MiB)': r.heapMiB,
       };
     },
-    budgets: {},
+    budgets: { 'scroll to next page drawn (ms)': NEXT_PAGE_BUDGET_MS },
   },
 ];
 

@@ -31,6 +31,10 @@ export type PlatformForks = [
     typeof import('@/presentation/components/CardFrame.web')
   >,
   Fits<
+    typeof import('@/presentation/components/PullToRefresh'),
+    typeof import('@/presentation/components/PullToRefresh.web')
+  >,
+  Fits<
     typeof import('@/presentation/components/DialogScope'),
     typeof import('@/presentation/components/DialogScope.web')
   >,

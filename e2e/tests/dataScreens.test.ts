@@ -182,7 +182,7 @@ describe('data screens in the browser, against the reference back end', () => {
     await context.close();
   });
 
-  it('with the back end stopped: home stays quiet with zero figures, the loans list offers "Retry"', async () => {
+  it('with the back end stopped: home stays quiet with dashes for its figures, the loans list offers "Retry"', async () => {
     const { page, context } = await system.newPage({
       expectConsole: [/Failed to load resource: net::ERR_CONNECTION_REFUSED/],
     });
@@ -196,10 +196,10 @@ describe('data screens in the browser, against the reference back end', () => {
       await page.getByText('Failed to load loans. Please try again.').waitFor({ timeout: 40_000 });
       await page.locator('[data-testid="tab-home"]').click();
       await page.locator('[data-testid="stats"]').waitFor({ timeout: 40_000 });
-      assert.equal(await statFigure(page, 'Active Loans'), '0');
-      assert.equal(await statFigure(page, 'Total Paid'), '₱0.00');
-      assert.equal(await statFigure(page, 'Outstanding'), '₱0.00');
-      assert.equal(await statFigure(page, 'Overdue'), '0');
+      // Figures never loaded read as dashes, never as zeros a member could believe.
+      for (const label of ['Active Loans', 'Total Paid', 'Outstanding', 'Overdue']) {
+        assert.equal(await statFigure(page, label), '—', label);
+      }
       assert.equal(await page.getByRole('alert').count(), 0);
       assert.equal(await page.getByText(/error|failed/i).count(), 0);
       await page.locator('[data-testid="tab-loans"]').click();

@@ -32,7 +32,13 @@ function expectedRows(borrower: Record<string, unknown>): Record<string, string>
     'Civil Status': text('civil_status'),
     Email: text('email'),
     'Mobile Number': text('mobile_number'),
-    Address: text('address'),
+    // The whole address: street, barangay, municipality, province, those present.
+    Address:
+      ['address', 'barangay', 'municipality', 'province']
+        .map((key) => borrower[key])
+        .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+        .map((part) => part.trim())
+        .join(', ') || 'Not set',
     Occupation: text('occupation'),
     Employer: text('employer'),
     'Monthly Income':

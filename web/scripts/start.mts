@@ -13,6 +13,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { appTarget, checkedBaseUrl } from '../src/appEnv.js';
 import { APP_DIR, HOSTED_BUILD_DIR, SERVER_DIR, WEB_DIR } from '../src/paths.js';
 import { startStaticServer, type StaticServer } from '../src/staticServer.js';
 
@@ -88,6 +89,16 @@ async function answers(url: string, deadline: number): Promise<boolean> {
     }
   }
   return false;
+}
+
+// A wrong address is told at once, before the minutes of the build.
+if (process.env.API_BASE_URL) {
+  try {
+    checkedBaseUrl(process.env.API_BASE_URL);
+  } catch (error) {
+    say(`${(error as Error).message}. Nothing started.`);
+    process.exit(1);
+  }
 }
 
 // 1. The web build, before anything listens.
@@ -171,6 +182,10 @@ const backendUrl = await new Promise<string>((resolve) => {
   find();
 });
 
+// The app calls the back end it is told of; the tracked app/.env is never written.
+const target = appTarget(readFileSync(path.join(APP_DIR, '.env'), 'utf8'), process.env, backendUrl);
+if (target.envFile !== null) web.setEnvFile(target.envFile);
+
 const deadline = Date.now() + READY_WITHIN_MS;
 const [isBackendUp, isAppUp] = await Promise.all([
   answers(`${backendUrl}/api/v1/`, deadline),
@@ -195,6 +210,9 @@ if (!isStopping) {
   }
   const database = process.env.DATABASE_FILE ?? 'server/data/quorvane.db';
   say(`The back end answers at ${backendUrl}; its data: ${database} (npm run db:reset).`);
+  say(
+    `The app calls the back end at ${target.baseUrl}${target.envFile === null ? ' (app/.env)' : ''}.`,
+  );
   say('Press Ctrl+C to stop both.');
   say('');
 }

@@ -79,6 +79,8 @@ export function expectedProfile(borrower: Wire): object {
       orgId: 'org_id',
     }),
     dateOfBirth: typeof dateOfBirth === 'string' ? localMidnight(dateOfBirth) : null,
+    // The contract sends a date without a time, so the calendar date is that same midnight.
+    birthday: typeof dateOfBirth === 'string' ? localMidnight(dateOfBirth) : null,
     ...Object.fromEntries(
       Object.entries(LATER_PROFILE_KEYS).map(([field, key]) => [field, optional(borrower[key])]),
     ),

@@ -110,7 +110,7 @@ describe('usePagedScreenLoad', () => {
     expect(urls()[3]).toBe('/api/v1/list?cursor=k1');
   });
 
-  it('keeps what it has when a further page fails, with the text to show, and retries', async () => {
+  it('keeps what it has when a further page fails, asks again only on retry, and retries', async () => {
     const { result } = renderPaged();
     await server.received(1);
     await answer(0, 200, page(['a'], 'c1'));
@@ -123,7 +123,11 @@ describe('usePagedScreenLoad', () => {
       loadMoreError: SESSION_EXPIRED_TEXT,
       hasMore: true,
     });
-    act(() => void result.current.loadMore());
+    // The list reaching its end again asks for nothing: only "Retry" does.
+    for (let i = 0; i < 3; i++) await act(() => result.current.loadMore());
+    expect(server.held).toHaveLength(2);
+    expect(result.current.loadMoreError).toBe(SESSION_EXPIRED_TEXT);
+    act(() => void result.current.retryMore());
     expect(result.current.loadMoreError).toBeNull();
     await server.received(3);
     await answer(2, 500, {});

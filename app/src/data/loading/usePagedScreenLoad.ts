@@ -25,8 +25,13 @@ export type PagedScreenLoad<P, I> = ScreenLoad<P> & {
   isLoadingMore: boolean;
   /** Why the last further page failed; the first page's own failure stays `errorMessage`. */
   loadMoreError: string | null;
-  /** Loads the page after the last one shown; does nothing while one is on its way or at the end. */
+  /**
+   * Loads the page after the last one shown, as the list nears its end; does nothing while
+   * one is on its way, at the end, or after a further page failed (see `retryMore`).
+   */
   loadMore: () => Promise<void>;
+  /** Asks again for the further page that failed: the footer's "Retry". */
+  retryMore: () => Promise<void>;
 };
 
 /** Pages added to one first page; a new first page starts afresh. */
@@ -89,13 +94,22 @@ export function usePagedScreenLoad<P, I>(
     continuationRef.current = continuation;
   });
   const inFlightFor = useRef<P | null>(null);
+  // Set as the failure arrives, before it is drawn: the list may report its end again while
+  // the failure is being drawn, before the state above has caught up.
+  const failedAt = useRef<{ first: P; cursor: string } | null>(null);
 
-  const loadMore = useCallback(async () => {
+  // A failed further page is asked for again only when the member taps "Retry": swapping the
+  // spinner for the error text changes the list's height, and the list then reports its end
+  // again, which would otherwise send request after request by itself.
+  const fetchMore = useCallback(async (isRetry: boolean) => {
     const first = firstRef.current;
     const current = continuationRef.current;
     if (current.first !== first || current.cursor === null || inFlightFor.current === first) return;
-    const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
     const cursor = current.cursor;
+    const hasFailedHere = failedAt.current?.first === first && failedAt.current.cursor === cursor;
+    if ((current.loadMoreError !== null || hasFailedHere) && !isRetry) return;
+    failedAt.current = null;
+    const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
     inFlightFor.current = first;
     setStored({ ...current, isLoadingMore: true, loadMoreError: null });
     let outcome: LoadOutcome<P>;
@@ -104,6 +118,7 @@ export function usePagedScreenLoad<P, I>(
     } catch (error) {
       outcome = { ok: false, failure: loadFailureOf(error) };
     }
+    if (!outcome.ok) failedAt.current = { first, cursor };
     if (inFlightFor.current === first) inFlightFor.current = null;
     if (!isOpen.current || firstRef.current !== first) return;
     setStored((latest) => {
@@ -124,6 +139,8 @@ export function usePagedScreenLoad<P, I>(
       };
     });
   }, []);
+  const loadMore = useCallback(() => fetchMore(false), [fetchMore]);
+  const retryMore = useCallback(() => fetchMore(true), [fetchMore]);
 
   const { itemsOf } = options;
   const added = continuation.items;
@@ -136,5 +153,6 @@ export function usePagedScreenLoad<P, I>(
     isLoadingMore: continuation.isLoadingMore,
     loadMoreError: continuation.loadMoreError,
     loadMore,
+    retryMore,
   };
 }

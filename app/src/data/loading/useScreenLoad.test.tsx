@@ -143,6 +143,28 @@ describe('useScreenLoad', () => {
     errors.mockRestore();
   });
 
+  it.each<[string, string | null, boolean]>([
+    ['from the content (a pull) keeps the content', null, true],
+    ['from the error view ("Retry") shows the loading view', 'fail', false],
+  ])('a reload started %s', async (_case, firstOutcome, keepsContent) => {
+    const { result } = renderLoad();
+    await server.received(1);
+    await answer(0, firstOutcome === null ? 200 : 500, firstOutcome === null ? good('a') : {});
+    expect(result.current.isRefreshing).toBe(false);
+    let ended = false;
+    act(() => void result.current.reload().then(() => (ended = true)));
+    await server.received(2);
+    expect(result.current).toMatchObject({ isLoading: true, isRefreshing: keepsContent });
+    // A second pull while the first runs still keeps what is shown.
+    act(() => void result.current.reload());
+    await server.received(3);
+    expect(result.current.isRefreshing).toBe(keepsContent);
+    await answer(1, 200, good('b'));
+    expect(ended).toBe(true);
+    await answer(2, 500, {});
+    expect(result.current).toMatchObject({ isLoading: false, isRefreshing: false });
+  });
+
   it('keeps the data of a good load in memory through a failed reload, then replaces it', async () => {
     const { result } = renderLoad();
     await server.received(1);

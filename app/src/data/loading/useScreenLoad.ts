@@ -18,6 +18,11 @@ export type ScreenLoadOptions<T> = {
 
 export type ScreenLoad<T> = {
   isLoading: boolean;
+  /**
+   * The running load was started from the content (a pull-to-refresh): the content stays in
+   * place, under the pull indicator, until the load ends, instead of the loading view.
+   */
+  isRefreshing: boolean;
   /** The failure of the last load; always null for a silent screen and after a good load. */
   errorMessage: string | null;
   /** What the last good load delivered (`initial` before one). */
@@ -53,7 +58,23 @@ export async function fetchScreenData<T>(
   }
 }
 
-type LoadState<T> = { isLoading: boolean; errorMessage: string | null; data: T };
+type LoadState<T> = {
+  isLoading: boolean;
+  isRefreshing: boolean;
+  errorMessage: string | null;
+  data: T;
+};
+
+/** A load starts: from the content (or a load that kept it) the content stays. */
+function started<T>(s: LoadState<T>, isSilent: boolean): LoadState<T> {
+  const isFromContent = s.isRefreshing || (!s.isLoading && s.errorMessage === null);
+  return {
+    ...s,
+    isLoading: true,
+    isRefreshing: isFromContent,
+    errorMessage: isSilent ? s.errorMessage : null,
+  };
+}
 
 /**
  * The load every data screen runs: on opening, on pull-to-refresh and on "Retry". The API
@@ -64,6 +85,7 @@ type LoadState<T> = { isLoading: boolean; errorMessage: string | null; data: T }
 export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
   const [state, setState] = useState<LoadState<T>>(() => ({
     isLoading: true,
+    isRefreshing: false,
     errorMessage: null,
     data: options.initial,
   }));
@@ -79,11 +101,7 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
     const load = ++latestLoad.current;
     // An opening screen shows loading already: setting that again would draw the whole
     // screen a second time before the answer.
-    if (!isOpening) {
-      setState((s) =>
-        texts === null ? { ...s, isLoading: true } : { ...s, isLoading: true, errorMessage: null },
-      );
-    }
+    if (!isOpening) setState((s) => started(s, texts === null));
     let outcome: LoadOutcome<T>;
     try {
       outcome = await fetchScreenData(sl.get(ApiClient), path, extract);
@@ -94,12 +112,12 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
     if (!isOpen.current || load !== latestLoad.current) return;
     if (outcome.ok) {
       const { data } = outcome;
-      setState({ isLoading: false, errorMessage: null, data });
+      setState({ isLoading: false, isRefreshing: false, errorMessage: null, data });
     } else if (texts === null) {
-      setState((s) => ({ ...s, isLoading: false }));
+      setState((s) => ({ ...s, isLoading: false, isRefreshing: false }));
     } else {
       const errorMessage = failureText(outcome.failure, texts);
-      setState((s) => ({ ...s, isLoading: false, errorMessage }));
+      setState((s) => ({ ...s, isLoading: false, isRefreshing: false, errorMessage }));
     }
   }, []);
 

@@ -86,6 +86,7 @@ describe('BorrowerProfile.fromJson', () => {
         province: null,
         status: null,
         dateOfBirth: null,
+        birthday: null,
         photoUrl: null,
         orgId: null,
         gender: null,
@@ -236,6 +237,23 @@ describe('date_of_birth', () => {
     expect(BorrowerProfile.fromJson({ date_of_birth: value }).dateOfBirth).toEqual(expected);
   });
 
+  it.each<[string, number[]]>([
+    ['1990-01-15T00:00:00Z', [1990, 1, 15]],
+    ['1990-01-15T20:00:00Z', [1990, 1, 15]],
+    ['1990-01-15T23:30:00-05:00', [1990, 1, 16]],
+    ['1990-01-15T07:00:00+08:00', [1990, 1, 14]],
+    ['1990-01-15', [1990, 1, 15]],
+    ['1990-01-15T23:30', [1990, 1, 15]],
+  ])('%p is the birthday %p, whatever the zone of the phone', (text, [y, m, d]) => {
+    const birthday = BorrowerProfile.fromJson({ date_of_birth: text }).birthday;
+    expect([
+      birthday?.getFullYear(),
+      (birthday?.getMonth() ?? -1) + 1,
+      birthday?.getDate(),
+    ]).toEqual([y, m, d]);
+    expect(birthday?.getHours()).toBe(0);
+  });
+
   it('reads a local date at midnight local time, not UTC', () => {
     const date = parseIsoDateTime('1990-05-15');
     expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([
@@ -327,7 +345,10 @@ describe('BorrowerProfile.toJson', () => {
 
   it('reads back what it wrote', () => {
     const profile = BorrowerProfile.fromJson(fullProfileJson);
-    expect(BorrowerProfile.fromJson(profile.toJson())).toEqual(profile);
+    const reread = BorrowerProfile.fromJson(profile.toJson());
+    // The written date of birth is the instant, whose calendar date is its UTC one.
+    expect({ ...reread, birthday: null }).toEqual({ ...profile, birthday: null });
+    expect(reread.dateOfBirth).toEqual(profile.dateOfBirth);
   });
 });
 

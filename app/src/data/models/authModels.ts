@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@/format/isoDates';
+import { calendarDateOf, parseIsoDateTime } from '@/format/isoDates';
 import type { ApiFailure, JsonObject } from '@/network/apiClient';
 import {
   asJsonObject,
@@ -66,6 +66,12 @@ export class BorrowerProfile {
   readonly province: string | null;
   readonly status: string | null;
   readonly dateOfBirth: Date | null;
+  /**
+   * The calendar date "date_of_birth" names, at local midnight: a value with a zone by its
+   * UTC date, any other as written. A birthday is a date, not an instant: read as one, a
+   * "1990-01-15T00:00:00Z" would fall on January 14 west of UTC.
+   */
+  readonly birthday: Date | null;
   readonly photoUrl: string | null;
   readonly orgId: number | null;
   // The personal details below are optional keys: a back end that predates them sends none.
@@ -93,6 +99,7 @@ export class BorrowerProfile {
     this.province = fields.province;
     this.status = fields.status;
     this.dateOfBirth = fields.dateOfBirth;
+    this.birthday = fields.birthday;
     this.photoUrl = fields.photoUrl;
     this.orgId = fields.orgId;
     this.gender = fields.gender;
@@ -122,6 +129,7 @@ export class BorrowerProfile {
       province: optionalText(json, 'province'),
       status: optionalText(json, firstKeyWithValue(json, ['status', 'member_status'])),
       dateOfBirth: dateOfBirth === null ? null : parseIsoDateTime(textForm(dateOfBirth)),
+      birthday: dateOfBirth === null ? null : calendarDateOf(textForm(dateOfBirth)),
       photoUrl: optionalText(json, 'photo_url'),
       orgId: optionalInteger(json, 'org_id'),
       gender: optionalText(json, 'gender'),

@@ -2,7 +2,7 @@ import { ApiEndpoints } from '@/config/apiConfig';
 import { useScreenLoad, type ScreenLoad } from '@/data/loading/useScreenLoad';
 import type { JsonObject } from '@/network/apiClient';
 import {
-  optionalInteger,
+  optionalCount,
   optionalNumber,
   optionalObject,
   optionalObjectList,
@@ -35,14 +35,14 @@ export function readDashboard(data: JsonObject): Dashboard {
   const savings = optionalObject(data, 'savings') ?? {};
   const schedule = optionalObject(data, 'schedule') ?? {};
   return {
-    activeCount: optionalInteger(loans, 'active_count') ?? 0,
+    activeCount: optionalCount(loans, 'active_count') ?? 0,
     totalPaid: optionalNumber(loans, 'total_paid') ?? 0,
     totalBalance: optionalNumber(loans, 'total_balance') ?? 0,
-    overdueCount: optionalInteger(loans, 'overdue_count') ?? 0,
+    overdueCount: optionalCount(loans, 'overdue_count') ?? 0,
     savingsBalance: optionalNumber(savings, 'total_balance') ?? 0,
     nextDueDate: optionalText(schedule, 'next_due_date'),
     nextDueAmount: optionalNumber(schedule, 'next_due_amount') ?? 0,
-    overduePayments: optionalInteger(schedule, 'overdue_payments') ?? 0,
+    overduePayments: optionalCount(schedule, 'overdue_payments') ?? 0,
     recentPayments: (optionalObjectList(data, 'recent_payments') ?? []).map((payment) => ({
       amount: optionalNumber(payment, 'amount') ?? 0,
       paymentDate: optionalText(payment, 'payment_date'),

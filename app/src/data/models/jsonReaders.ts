@@ -95,6 +95,15 @@ export function optionalNumber(json: JsonObject, key: string): number | null {
   return value;
 }
 
+/**
+ * A count under `key`, or null. Counts are whole numbers on the wire, but a real one is read
+ * as sent rather than refusing the whole answer: it is only shown, nothing is computed from
+ * it, and the contract allows counts as reals. Every screen reads its counts through here.
+ */
+export function optionalCount(json: JsonObject, key: string): number | null {
+  return optionalNumber(json, key);
+}
+
 /** The object under `key`, or null. */
 export function optionalObject(json: JsonObject, key: string): JsonObject | null {
   const value = valueAt(json, key);

@@ -1,4 +1,5 @@
 import {
+  optionalCount,
   optionalNumber,
   optionalObject,
   optionalObjectList,
@@ -87,12 +88,8 @@ export type LoanDetail = {
   payments: LoanPayment[];
 };
 
-/**
- * Counts are integers on the wire; one that arrives as a real is shown as sent rather than
- * refused, as nothing is computed from it.
- */
 function count(json: JsonObject, key: string): number {
-  return optionalNumber(json, key) ?? 0;
+  return optionalCount(json, key) ?? 0;
 }
 
 function readInstalmentByKey(record: JsonObject): LoanInstalment {

@@ -50,9 +50,13 @@ describe('readPayments', () => {
     ]);
   });
 
+  it('reads a real-valued count as sent', () => {
+    expect(readPayments({ summary: { payment_count: 4.5 } }).summary.paymentCount).toBe(4.5);
+  });
+
   it.each<[string, JsonObject]>([
     ['a total sent as text', { summary: { total_paid: '12345.67' } }],
-    ['a fractional count', { summary: { payment_count: 4.5 } }],
+    ['a count sent as text', { summary: { payment_count: '4' } }],
     ['a summary that is a list', { summary: [] }],
     ['payments that are an object', { payments: {} }],
     ['a row that is a text', { payments: ['OR-1'] }],

@@ -3,6 +3,7 @@ import type { LoadTextRow } from '@/data/loading/loadTexts';
 import { usePagedScreenLoad, type PagedScreenLoad } from '@/data/loading/usePagedScreenLoad';
 import type { JsonObject } from '@/network/apiClient';
 import {
+  optionalCount,
   optionalInteger,
   optionalNumber,
   optionalObject,
@@ -62,7 +63,7 @@ export function readPayments(data: JsonObject): PaymentHistoryPage {
   return {
     summary: {
       totalPaid: optionalNumber(summary, 'total_paid') ?? 0,
-      paymentCount: optionalInteger(summary, 'payment_count') ?? 0,
+      paymentCount: optionalCount(summary, 'payment_count') ?? 0,
       paidThisMonth: optionalNumber(summary, 'paid_this_month') ?? 0,
     },
     payments: (optionalObjectList(data, 'payments') ?? []).map(readPayment),

@@ -9,7 +9,14 @@ import { EmptyView, RefreshableScrollBody, ScreenBody } from './ScreenStates';
 beforeAll(preloadIconFonts);
 
 function loadOf(overrides: Partial<ScreenLoad<string[]>>): ScreenLoad<string[]> {
-  return { isLoading: false, errorMessage: null, data: ['row'], reload: jest.fn(), ...overrides };
+  return {
+    isLoading: false,
+    isRefreshing: false,
+    errorMessage: null,
+    data: ['row'],
+    reload: jest.fn(),
+    ...overrides,
+  };
 }
 
 function renderBody(load: ScreenLoad<string[]>) {
@@ -37,6 +44,12 @@ describe('ScreenBody', () => {
     renderBody(loadOf(state));
     expect(screen.getByTestId(testId)).toBeOnTheScreen();
     expect(screen.queryByText('row')).toBeNull();
+  });
+
+  it('keeps the content while a pull-to-refresh load runs', () => {
+    renderBody(loadOf({ isLoading: true, isRefreshing: true }));
+    expect(screen.getByText('row')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
   });
 
   it('shows the content after a good load with rows', () => {

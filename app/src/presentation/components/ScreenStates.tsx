@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -23,14 +22,18 @@ import { Text } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { StatusColors, textOnScreenBackground } from '@/presentation/theme/colors';
+import { SESSION_EXPIRED_TEXT } from '@/data/loading/loadTexts';
 import type { ScreenLoad } from '@/data/loading/useScreenLoad';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { contentColumn } from '@/presentation/theme/layout';
 import { LoadingSpinner } from './LoadingSpinner';
-import { FilledButton } from './ThemedControls';
+import { PullToRefresh } from './PullToRefresh';
+import { FilledButton, OutlinedButton } from './ThemedControls';
 
 /** What the error view shows when the load left no message. */
 export const DEFAULT_ERROR_TEXT = 'An error occurred';
 export const RETRY_LABEL = 'Retry';
+export const SIGN_IN_LABEL = 'Sign in';
 
 /** The centred brand-green indicator of a screen whose load is running. */
 export function LoadingView() {
@@ -47,7 +50,10 @@ type ErrorViewProps = {
   onRetry: () => Promise<void> | void;
 };
 
-/** A failed load: red error icon, the message and "Retry". */
+/**
+ * A failed load: red error icon, the message and "Retry". A refused session cannot be mended
+ * by trying again, so that error also offers "Sign in"; the stored session is left as it is.
+ */
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const text = message !== null && message.trim() !== '' ? message : DEFAULT_ERROR_TEXT;
   return (
@@ -56,9 +62,25 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       <Text variant="bodyLarge" style={styles.message} accessibilityRole="alert">
         {text}
       </Text>
-      <FilledButton icon="refresh" accessibilityLabel={RETRY_LABEL} onPress={() => void onRetry()}>
-        {RETRY_LABEL}
-      </FilledButton>
+      <View style={styles.actions}>
+        <FilledButton
+          icon="refresh"
+          accessibilityLabel={RETRY_LABEL}
+          onPress={() => void onRetry()}
+        >
+          {RETRY_LABEL}
+        </FilledButton>
+        {message === SESSION_EXPIRED_TEXT ? (
+          <OutlinedButton
+            icon="login"
+            accessibilityLabel={SIGN_IN_LABEL}
+            onPress={() => AppRouter.navigateToLogin()}
+            testID="error-sign-in"
+          >
+            {SIGN_IN_LABEL}
+          </OutlinedButton>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -118,7 +140,7 @@ function useRefreshControl(onRefresh: () => Promise<void>): ReactElement<Refresh
   const theme = useAppTheme();
   const { isRefreshing, refresh } = useRefreshing(onRefresh);
   return (
-    <RefreshControl
+    <PullToRefresh
       refreshing={isRefreshing}
       onRefresh={() => void refresh()}
       colors={[theme.colors.primary]}
@@ -167,12 +189,14 @@ type RefreshableListBodyProps<T> = {
   | 'initialNumToRender'
   | 'windowSize'
   | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
   | 'ItemSeparatorComponent'
   | 'onEndReached'
   | 'onEndReachedThreshold'
   | 'accessibilityLabel'
   | 'onScroll'
   | 'scrollEventThrottle'
+  | 'onScrollToIndexFailed'
 >;
 
 /** A virtualised list that can always be pulled: rows are drawn as they scroll into view. */
@@ -262,9 +286,12 @@ type ScreenBodyProps<T> = {
   children: (data: T) => ReactNode;
 };
 
-/** Loading view, then error view, then empty view or content, in that order of precedence. */
+/**
+ * Loading view, then error view, then empty view or content, in that order of precedence. A
+ * pull's load keeps the content, so the list and its pull indicator stay until it ends.
+ */
 export function ScreenBody<T>({ load, isEmpty, empty, children }: ScreenBodyProps<T>) {
-  if (load.isLoading) return <LoadingView />;
+  if (load.isLoading && !load.isRefreshing) return <LoadingView />;
   if (load.errorMessage !== null) {
     return <ErrorView message={load.errorMessage} onRetry={load.reload} />;
   }
@@ -283,6 +310,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   message: { textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   emptyTitle: { marginTop: 16, textAlign: 'center' },
   emptyMessage: { marginTop: 8, textAlign: 'center' },
 });

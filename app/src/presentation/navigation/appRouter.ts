@@ -32,6 +32,15 @@ let table: LocationTable | null = null;
 let host: ScreenHost | null = null;
 
 /**
+ * How a move asks the screen it opens to start: the route it is for and named choices (the
+ * schedule's tab, say). It is not part of the address, so a reload or a link opens the
+ * screen as usual; every move replaces it, Back and Forward clear it.
+ */
+export type Opening = Readonly<Record<string, string>>;
+
+let opening: { route: string; choices: Opening } | null = null;
+
+/**
  * All navigation goes through here; every move replaces the whole stack. On the web each move
  * also adds a browser history entry, except the splash screen's: it only passes the member on,
  * so Back from where it led leaves the app instead of re-running the splash.
@@ -43,10 +52,11 @@ export class AppRouter {
     host = screenHost;
   }
 
-  static go(path: string): void {
+  static go(path: string, choices?: Opening): void {
     if (table === null || host === null || !host.isReady()) return;
     const isLeavingSplash = host.currentRouteName() === 'splash';
     const location = table.match(path);
+    opening = choices === undefined ? null : { route: location.name, choices };
     host.show(location);
     browserHistory.record(table.pathOf(location), isLeavingSplash ? 'replace' : 'push');
   }
@@ -62,6 +72,12 @@ export class AppRouter {
   /** Back or Forward in the browser: the entry's screen, built anew; nothing is recorded. */
   static arrive(path: string): void {
     if (table === null || host === null || !host.isReady()) return;
+    opening = null;
     host.show(table.match(path));
+  }
+
+  /** A choice the move that opened `route` made for it (see `Opening`); undefined if none. */
+  static openingChoice(route: string, name: string): string | undefined {
+    return opening !== null && opening.route === route ? opening.choices[name] : undefined;
   }
 }

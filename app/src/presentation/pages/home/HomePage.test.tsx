@@ -12,15 +12,25 @@ import {
   authLoading,
   authUnauthenticated,
 } from '@/presentation/bloc/auth/authState';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { NextPaymentColors, StatusTextColors } from '@/presentation/theme/colors';
 import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { screenServerForEachTest } from '@/testing/screenServer';
+import { startHeldServer } from '@/testing/heldServer';
+import { testClient } from '@/testing/testClient';
+import { sl } from '@/config/serviceLocator';
+import { ApiClient } from '@/network/apiClient';
 import { EMPTY_DASHBOARD } from '@/data/models/dashboard';
-import { avatarLetterOf, displayNameOf, nextPaymentForm } from './homeView';
-import { NO_NOTIFICATIONS_TEXT } from './HomePage';
+import {
+  avatarLetterOf,
+  displayNameOf,
+  FIGURES_NOT_LOADED_TEXT,
+  nextPaymentForm,
+  notificationsOf,
+} from './homeView';
 
 const DASHBOARD = '/borrower/dashboard.php';
 const serverOf = screenServerForEachTest();
@@ -81,6 +91,33 @@ describe('home screen texts', () => {
     expect(avatarLetterOf(displayNameOf(state))).toBe(letter);
   });
 
+  it.each<[string, Partial<typeof EMPTY_DASHBOARD> | null, boolean, string[]]>([
+    [
+      'overdue and due',
+      { overduePayments: 9, nextDueDate: '2026-12-21', nextDueAmount: 5900 },
+      false,
+      ['9 payments overdue', 'Next payment ₱5,900.00 due Dec 21, 2026'],
+    ],
+    ['one overdue', { overduePayments: 1 }, false, ['1 payment overdue']],
+    [
+      'only a due date',
+      { nextDueDate: '2025-03-05', nextDueAmount: 2708.33 },
+      false,
+      ['Next payment ₱2,708.33 due Mar 05, 2025'],
+    ],
+    ['nothing due', {}, false, ['Nothing due right now']],
+    ['figures never loaded', null, false, [FIGURES_NOT_LOADED_TEXT]],
+    ['figures loading', null, true, ['Loading…']],
+  ])('the bell lists, for %s, %p', (_case, dashboard, isLoading, texts) => {
+    const entries = notificationsOf(
+      dashboard === null ? null : { ...EMPTY_DASHBOARD, ...dashboard },
+      isLoading,
+    );
+    expect(entries.map((entry) => entry.text)).toEqual(texts);
+    // Plain lines open nothing; every entry about a payment opens the schedule.
+    expect(entries.every((entry) => (entry.opens === null) === (dashboard === null))).toBe(true);
+  });
+
   it('puts the first letter in upper case', () => {
     expect(avatarLetterOf('ana')).toBe('A');
   });
@@ -102,29 +139,67 @@ describe('HomePage', () => {
     expect(within(screen.getByTestId('savings-band')).getByText('₱2,500.00')).toBeOnTheScreen();
   });
 
-  it('shows the zero figures, no card and no band when the first load fails', async () => {
-    serverOf().answer(DASHBOARD, 500, { success: false, message: 'down' });
+  it.each<[string, number, unknown]>([
+    ['a server error', 500, { success: false, message: 'down' }],
+    ['a refused session', 401, { success: false, message: 'Unauthorized' }],
+    ['a refused envelope', 200, { success: false, message: 'No' }],
+  ])(
+    'after %s on the first load shows dashes and one quiet line, no error view',
+    async (_case, status, body) => {
+      serverOf().answer(DASHBOARD, status, body);
+      renderAt('/home');
+      await screen.findByTestId('stats');
+      expect(screen.getByText('Welcome, Member!')).toBeOnTheScreen();
+      for (const label of ['Active Loans', 'Total Paid', 'Outstanding', 'Overdue']) {
+        expect(statValue(label)).toHaveTextContent('—');
+      }
+      expect(statValue('Overdue')).toHaveStyle({ color: StatusTextColors.grey });
+      expect(screen.getByTestId('figures-not-loaded')).toHaveTextContent(FIGURES_NOT_LOADED_TEXT);
+      expect(screen.queryByTestId('savings-band')).toBeNull();
+      expect(screen.queryByTestId(/^next-payment/)).toBeNull();
+      expect(screen.queryByTestId('recent-payments')).toBeNull();
+      expect(screen.queryByTestId('error-view')).toBeNull();
+      expect(screen.queryByText('Retry')).toBeNull();
+      expect(screen.getByText('Quick Actions')).toBeOnTheScreen();
+    },
+  );
+
+  it('shows the real figures, without the quiet line, once a pull succeeds', async () => {
+    serverOf().answer(DASHBOARD, 500, { success: false });
     renderAt('/home');
-    await screen.findByTestId('stats');
-    expect(screen.getByText('Welcome, Member!')).toBeOnTheScreen();
-    expect(statValue('Active Loans')).toHaveTextContent('0');
-    expect(statValue('Total Paid')).toHaveTextContent('₱0.00');
-    expect(statValue('Outstanding')).toHaveTextContent('₱0.00');
-    expect(statValue('Overdue')).toHaveStyle({ color: StatusTextColors.grey });
-    expect(screen.queryByTestId('savings-band')).toBeNull();
-    expect(screen.queryByTestId('recent-payments')).toBeNull();
-    expect(screen.queryByText(/error|Failed/i)).toBeNull();
-    expect(screen.getByText('Quick Actions')).toBeOnTheScreen();
+    await screen.findByTestId('figures-not-loaded');
+    serverOf().succeed(DASHBOARD, fullDashboard);
+    await pullToRefresh();
+    expect(statValue('Active Loans')).toHaveTextContent('3');
+    expect(statValue('Total Paid')).toHaveTextContent('₱13,541.65');
+    expect(screen.queryByTestId('figures-not-loaded')).toBeNull();
   });
 
-  it('keeps the earlier figures after a failed refresh', async () => {
+  it('keeps the earlier figures, with no quiet line, after a failed refresh', async () => {
     await openHome();
     expect(statValue('Active Loans')).toHaveTextContent('3');
     serverOf().answer(DASHBOARD, 401, { success: false, message: 'Unauthorized' });
     await pullToRefresh();
     expect(statValue('Active Loans')).toHaveTextContent('3');
     expect(screen.getByTestId('next-payment-due')).toBeOnTheScreen();
+    expect(screen.queryByTestId('figures-not-loaded')).toBeNull();
     expect(serverOf().requests.filter((r) => r.url.endsWith(DASHBOARD))).toHaveLength(2);
+  });
+
+  it('keeps the places of the savings band and next payment card while loading', async () => {
+    // Held until the test answers, so the loading look can be seen.
+    const held = await startHeldServer();
+    sl.registerSingleton(ApiClient, testClient(`${held.url}/api/v1`).client);
+    renderAt('/home');
+    await held.received(1);
+    expect(await screen.findByTestId('savings-band-loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('next-payment-loading')).toBeOnTheScreen();
+    await act(async () => held.answer(0, 200, { success: true, data: fullDashboard }));
+    await screen.findByTestId('stats');
+    await held.close();
+    expect(screen.getByTestId('savings-band')).toBeOnTheScreen();
+    expect(screen.queryByTestId('next-payment-loading')).toBeNull();
+    expect(screen.queryByTestId('savings-band-loading')).toBeNull();
   });
 
   it.each([
@@ -158,6 +233,9 @@ describe('HomePage', () => {
     });
     expect(within(card).getByText('3 payment(s) overdue')).toBeOnTheScreen();
     expect(within(card).getByText('₱500.00')).toBeOnTheScreen();
+    fireEvent.press(card);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('schedule'));
+    expect(AppRouter.openingChoice('schedule', 'tab')).toBe('overdue');
   });
 
   it('shows no next payment card without a date or overdue payments', async () => {
@@ -204,10 +282,17 @@ describe('HomePage', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
   });
 
-  it('the bell says there is nothing to show yet', async () => {
-    await openHome();
+  it('the bell lists what is due, and an entry opens the schedule', async () => {
+    await openHome({
+      ...fullDashboard,
+      schedule: { next_due_date: '2026-12-21', next_due_amount: 5900, overdue_payments: 9 },
+    });
     fireEvent.press(screen.getByTestId('notifications'));
-    expect(await screen.findByText(NO_NOTIFICATIONS_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText('9 payments overdue')).toBeOnTheScreen();
+    expect(screen.getByText('Next payment ₱5,900.00 due Dec 21, 2026')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('9 payments overdue'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('schedule'));
+    expect(AppRouter.openingChoice('schedule', 'tab')).toBe('overdue');
   });
 
   it('logs out from the dialog: sends the sign-out and opens the login screen at once', async () => {

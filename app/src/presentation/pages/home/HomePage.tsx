@@ -1,20 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Divider, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Dialog, Divider, Text } from 'react-native-paper';
 
-import {
-  EMPTY_DASHBOARD,
-  useDashboard,
-  type Dashboard,
-  type RecentPayment,
-} from '@/data/models/dashboard';
+import { useDashboard, type Dashboard, type RecentPayment } from '@/data/models/dashboard';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { formatCount } from '@/format/numbers';
 import { useAuthState } from '@/presentation/bloc/auth/AuthBlocProvider';
+import { AppDialog } from '@/presentation/components/AppDialog';
 import { LogoutDialog } from '@/presentation/components/LogoutDialog';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
-import { NoticeHost, useNoticeQueue } from '@/presentation/components/NoticeHost';
 import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard, TextButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
@@ -32,22 +27,27 @@ import {
   white,
   type StatusColor,
 } from '@/presentation/theme/colors';
-import { avatarLetterOf, displayNameOf, nextPaymentForm } from './homeView';
-
-/** The bell has nowhere to go yet; it says so rather than ignoring the tap. */
-export const NO_NOTIFICATIONS_TEXT = 'No notifications yet.';
-const NOTICE_MS = 3000;
+import {
+  avatarLetterOf,
+  displayNameOf,
+  FIGURES_NOT_LOADED_TEXT,
+  NOT_LOADED_FIGURE,
+  nextPaymentForm,
+  notificationsOf,
+  OVERDUE_TAB,
+} from './homeView';
 
 const _formatDate = (text: string | null) => formatDateText(text, DatePatterns.padded);
 
 export function HomePage() {
   const load = useDashboard();
   const { reload: _loadDashboard } = load;
-  const notices = useNoticeQueue();
   const [isLogoutOpen, setLogoutOpen] = useState(false);
   const dashboard = load.data;
-  const shown = dashboard ?? EMPTY_DASHBOARD;
   const isLoaded = !load.isLoading;
+  // Figures never loaded (every load so far failed) read "—", never as zeros that look like
+  // a member without loans; a failed refresh keeps the good figures of an earlier load.
+  const isNeverLoaded = isLoaded && dashboard === null;
 
   return (
     <View style={styles.root}>
@@ -55,15 +55,7 @@ export function HomePage() {
         title="Velmora"
         actions={
           <>
-            <Appbar.Action
-              icon="bell-outline"
-              color={white}
-              accessibilityLabel="Notifications"
-              onPress={() =>
-                notices.show({ message: NO_NOTIFICATIONS_TEXT, durationMs: NOTICE_MS })
-              }
-              testID="notifications"
-            />
+            <NotificationsMenu dashboard={dashboard} isLoading={load.isLoading} />
             <Appbar.Action
               icon="logout"
               color={white}
@@ -76,8 +68,14 @@ export function HomePage() {
       />
       <RefreshableScrollBody onRefresh={_loadDashboard} testID="home-body">
         <View style={styles.content}>
-          <WelcomeCard savingsBalance={isLoaded ? shown.savingsBalance : 0} />
-          {load.isLoading ? <LoadingStats /> : <Stats dashboard={shown} />}
+          <WelcomeCard savings={load.isLoading ? 'reserved' : (dashboard?.savingsBalance ?? 0)} />
+          {load.isLoading ? <LoadingStats /> : <Stats dashboard={dashboard} />}
+          {isNeverLoaded ? (
+            <Text variant="bodyMedium" style={styles.secondary} testID="figures-not-loaded">
+              {FIGURES_NOT_LOADED_TEXT}
+            </Text>
+          ) : null}
+          {load.isLoading ? <LoadingNextPaymentCard /> : null}
           {isLoaded && dashboard !== null ? <NextPaymentCard dashboard={dashboard} /> : null}
           <QuickActions />
           {isLoaded && dashboard !== null && dashboard.recentPayments.length > 0 ? (
@@ -87,13 +85,80 @@ export function HomePage() {
       </RefreshableScrollBody>
       <ScreenTabBar currentIndex={0} isTabScreen />
       <LogoutDialog visible={isLogoutOpen} onDismiss={() => setLogoutOpen(false)} />
-      <NoticeHost queue={notices} />
     </View>
   );
 }
 
-/** Reads the member's name itself: a name arriving redraws this card, not the whole screen. */
-function WelcomeCard({ savingsBalance }: { savingsBalance: number }) {
+/**
+ * The bell: what the dashboard already knows is due, in a dialog, each entry opening the
+ * schedule.
+ */
+function NotificationsMenu({
+  dashboard,
+  isLoading,
+}: {
+  dashboard: Dashboard | null;
+  isLoading: boolean;
+}) {
+  const [isOpen, setOpen] = useState(false);
+  const entries = notificationsOf(dashboard, isLoading);
+  return (
+    <>
+      <Appbar.Action
+        icon="bell-outline"
+        color={white}
+        accessibilityLabel="Notifications"
+        onPress={() => setOpen(true)}
+        testID="notifications"
+      />
+      <AppDialog
+        title="Notifications"
+        visible={isOpen}
+        onDismiss={() => setOpen(false)}
+        testID="notifications-dialog"
+      >
+        <Dialog.Content style={styles.notifications}>
+          {entries.map(({ text, opens }) =>
+            opens === null ? (
+              <Text key={text} variant="bodyMedium" testID="notification">
+                {text}
+              </Text>
+            ) : (
+              <Pressable
+                key={text}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                onPress={() => {
+                  setOpen(false);
+                  AppRouter.go('/schedule', opens);
+                }}
+                style={styles.notification}
+                testID="notification"
+              >
+                <Text variant="bodyLarge" style={styles.notificationText}>
+                  {text}
+                </Text>
+                <AppIcon name="chevron-right" size={22} color={brandGreen} />
+              </Pressable>
+            ),
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton accessibilityLabel="Close" onPress={() => setOpen(false)}>
+            Close
+          </TextButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
+  );
+}
+
+/**
+ * Reads the member's name itself: a name arriving redraws this card, not the whole screen.
+ * While the figures load, the savings band's place is kept, so nothing below it moves when
+ * the balance arrives.
+ */
+function WelcomeCard({ savings }: { savings: number | 'reserved' }) {
   const name = useAuthState(displayNameOf);
   return (
     <AppCard style={styles.welcome} testID="welcome-card">
@@ -114,14 +179,18 @@ function WelcomeCard({ savingsBalance }: { savingsBalance: number }) {
           </Text>
         </View>
       </View>
-      {savingsBalance > 0 ? (
+      {savings === 'reserved' ? (
+        <View style={styles.savingsBand} testID="savings-band-loading">
+          <View style={styles.bandReserved} />
+        </View>
+      ) : savings > 0 ? (
         <View style={styles.savingsBand} testID="savings-band">
           <AppIcon name="piggy-bank-outline" size={22} color={white} />
           <Text variant="bodyMedium" style={[styles.onBrand, styles.savingsLabel]}>
             Total Savings
           </Text>
           <Text variant="titleMedium" style={styles.onBrand}>
-            {formatMoney(savingsBalance)}
+            {formatMoney(savings)}
           </Text>
         </View>
       ) : null}
@@ -158,35 +227,37 @@ function StatCard({ icon, label, value, color, to }: StatCardProps) {
   );
 }
 
-/** The four figures, row by row, with their colours and targets. */
-function statCardsOf(dashboard: Dashboard): StatCardProps[] {
+/** The four figures, row by row, with their colours and targets; "—" for figures never loaded. */
+function statCardsOf(dashboard: Dashboard | null): StatCardProps[] {
+  const shown = <T,>(format: (value: T) => string, value: T | undefined) =>
+    value === undefined ? NOT_LOADED_FIGURE : format(value);
   return [
     {
       icon: 'credit-card-outline',
       label: 'Active Loans',
-      value: formatCount(dashboard.activeCount),
+      value: shown(formatCount, dashboard?.activeCount),
       color: 'blue',
       to: '/loans',
     },
     {
       icon: 'cash-check',
       label: 'Total Paid',
-      value: formatMoney(dashboard.totalPaid),
+      value: shown(formatMoney, dashboard?.totalPaid),
       color: 'green',
       to: '/payments',
     },
     {
       icon: 'cash-clock',
       label: 'Outstanding',
-      value: formatMoney(dashboard.totalBalance),
+      value: shown(formatMoney, dashboard?.totalBalance),
       color: 'orange',
       to: '/loans',
     },
     {
       icon: 'alert-circle-outline',
       label: 'Overdue',
-      value: formatCount(dashboard.overdueCount),
-      color: dashboard.overdueCount > 0 ? 'red' : 'grey',
+      value: shown(formatCount, dashboard?.overdueCount),
+      color: (dashboard?.overdueCount ?? 0) > 0 ? 'red' : 'grey',
       to: '/schedule',
     },
   ];
@@ -199,7 +270,7 @@ function rowsOfTwo<T>(items: readonly T[]): T[][] {
   return rows;
 }
 
-function Stats({ dashboard }: { dashboard: Dashboard }) {
+function Stats({ dashboard }: { dashboard: Dashboard | null }) {
   return (
     <View style={styles.grid} testID="stats">
       {rowsOfTwo(statCardsOf(dashboard)).map((row) => (
@@ -213,13 +284,38 @@ function Stats({ dashboard }: { dashboard: Dashboard }) {
   );
 }
 
+/** A grey block in a line of the height of the text it stands for, so nothing moves. */
+function Block({ width, height, line }: { width: number; height: number; line: number }) {
+  return (
+    <View style={[styles.blockLine, { height: line }]}>
+      <View style={[styles.block, { width, height }]} />
+    </View>
+  );
+}
+
 function LoadingStatCard() {
+  const { fonts } = useAppTheme();
   return (
     <AppCard style={styles.stat}>
       <View style={styles.statInner}>
-        <View style={[styles.block, { width: 28, height: 28 }]} />
-        <View style={[styles.block, { width: 72, height: 22 }]} />
-        <View style={[styles.block, { width: 56, height: 12 }]} />
+        <Block width={28} height={28} line={28} />
+        <Block width={72} height={22} line={fonts.titleLarge.lineHeight} />
+        <Block width={56} height={12} line={fonts.bodySmall.lineHeight} />
+      </View>
+    </AppCard>
+  );
+}
+
+/** The next payment card's place while the figures load. */
+function LoadingNextPaymentCard() {
+  return (
+    <AppCard testID="next-payment-loading">
+      <View style={styles.nextPaymentRow}>
+        <View style={[styles.iconSquare, styles.block]} />
+        <View style={styles.nextPaymentText}>
+          <Block width={140} height={16} line={24} />
+          <Block width={96} height={12} line={20} />
+        </View>
       </View>
     </AppCard>
   );
@@ -259,7 +355,7 @@ function NextPaymentCard({ dashboard }: { dashboard: Dashboard }) {
   return (
     <AppCard
       style={{ backgroundColor: colors.background }}
-      onPress={() => AppRouter.go('/schedule')}
+      onPress={() => AppRouter.go('/schedule', isOverdue ? OVERDUE_TAB : undefined)}
       accessibilityRole="button"
       testID={`next-payment-${form}`}
     >
@@ -427,6 +523,18 @@ const styles = StyleSheet.create({
   statInner: { padding: 16, gap: 6, alignItems: 'flex-start', minHeight: 44 },
   secondary: { color: LightPalette.textSecondary },
   block: { backgroundColor: placeholderBlock, borderRadius: 4 },
+  blockLine: { justifyContent: 'center' },
+  // As tall as the band's row of texts, which the balance's titleMedium line sets.
+  bandReserved: { height: 24 },
+  notifications: { gap: 4 },
+  notification: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingVertical: 8,
+  },
+  notificationText: { flex: 1 },
   nextPaymentRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   iconSquare: {
     width: 48,

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { sl } from '@/config/serviceLocator';
 import { ApiClient } from '@/network/apiClient';
@@ -11,6 +11,8 @@ import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { testClient } from '@/testing/testClient';
 import { PAYMENTS_TEXTS } from '@/data/models/payments';
+import { white } from '@/presentation/theme/colors';
+import { contrastRatio } from '@/testing/contrast';
 
 let server: ReturnType<typeof fakeBackEnd>;
 beforeAll(preloadIconFonts);
@@ -112,6 +114,60 @@ describe('PaymentsPage', () => {
       '/api/v1/borrower/payments.php?limit=20',
       '/api/v1/borrower/payments.php?limit=20&cursor=p2',
     ]);
+  });
+
+  it('asks for a failed further page again only on "Retry", in text that meets 4.5:1', async () => {
+    answerPages({
+      '': { body: { success: true, data: { summary, payments: [payment(5)], next_cursor: 'p2' } } },
+      p2: { status: 500, body: { success: false } },
+    });
+    await showPayments();
+    const reachEnd = () =>
+      act(async () => {
+        fireEvent(screen.getByTestId('payments-list'), 'onEndReached');
+      });
+    await reachEnd();
+    const error = await screen.findByText(PAYMENTS_TEXTS.clientFailure, {}, WAIT);
+    const colour = StyleSheet.flatten(error.props.style).color as string;
+    expect(contrastRatio(colour, white)).toBeGreaterThanOrEqual(4.5);
+    // The footer's new height makes the list report its end again: nothing is sent for it.
+    await reachEnd();
+    await reachEnd();
+    expect(server.requests).toHaveLength(2);
+    answerPages({
+      p2: { body: { success: true, data: { summary, payments: [payment(4)], next_cursor: null } } },
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    });
+    await screen.findByText('OR-0000004', {}, WAIT);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['an empty method', { payment_method: '' }, ['Loan: LN-2025-00101'], ['credit-card-outline']],
+    ['an empty loan number', { loan_number: '' }, ['GCash'], ['file-document-outline']],
+    [
+      'neither',
+      { loan_number: null, payment_method: '  ' },
+      [],
+      ['file-document-outline', 'credit-card-outline'],
+    ],
+  ])('leaves out what is empty: %s', async (_case, overrides, shown, absentIcons) => {
+    answerPages({
+      '': {
+        body: {
+          success: true,
+          data: { summary, payments: [payment(1, overrides)], next_cursor: null },
+        },
+      },
+    });
+    await showPayments();
+    const row = within(screen.getByTestId('payment-row'));
+    for (const text of shown) expect(row.getByText(text)).toBeOnTheScreen();
+    expect(row.queryByText(/^Loan: \s*$/)).toBeNull();
+    for (const icon of absentIcons) expect(row.UNSAFE_queryAllByProps({ name: icon })).toEqual([]);
+    expect(row.getByText('Jun 15, 2025')).toBeOnTheScreen();
   });
 
   it('shows a short empty view for a member without payments', async () => {

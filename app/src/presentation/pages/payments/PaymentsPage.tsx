@@ -1,7 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { usePayments, type PaymentHistoryPage, type PaymentRecord } from '@/data/models/payments';
+import {
+  PAYMENTS_PAGE_SIZE,
+  usePayments,
+  type PaymentHistoryPage,
+  type PaymentRecord,
+} from '@/data/models/payments';
 import { DatePatterns, formatDateText } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { formatCount } from '@/format/numbers';
@@ -13,7 +19,8 @@ import {
   ScreenBody,
   RETRY_LABEL,
 } from '@/presentation/components/ScreenStates';
-import { AppCard, TextButton } from '@/presentation/components/ThemedControls';
+import { CardFrame } from '@/presentation/components/CardFrame';
+import { TextButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
 import type { PagedScreenLoad } from '@/data/loading/usePagedScreenLoad';
@@ -21,7 +28,7 @@ import {
   brandGreen,
   LightPalette,
   paymentAvatarBackground,
-  StatusColors,
+  StatusTextColors,
   white,
   withOpacity,
 } from '@/presentation/theme/colors';
@@ -62,9 +69,14 @@ function Detail({ icon, text }: { icon: AppIconName; text: string }) {
   );
 }
 
-function PaymentRow({ payment }: { payment: PaymentRecord }) {
+/**
+ * One payment. Memoised, and drawn in a plain card frame: a further page redraws the list, and
+ * re-rendering every mounted row (dozens of Paper cards) with it was most of the time a page
+ * took to show.
+ */
+const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecord }) {
   return (
-    <AppCard style={styles.card} testID="payment-row">
+    <CardFrame style={styles.card} testID="payment-row">
       <View style={styles.row}>
         <View style={styles.tint}>
           <AppIcon name="receipt" size={24} color={brandGreen} />
@@ -75,13 +87,21 @@ function PaymentRow({ payment }: { payment: PaymentRecord }) {
             <Text style={styles.amount}>{formatMoney(payment.amount)}</Text>
           </View>
           <Detail icon="calendar" text={formatDateText(payment.paymentDate, DatePatterns.padded)} />
-          <Detail icon="file-document-outline" text={`Loan: ${payment.loanNumber}`} />
-          <Detail icon="credit-card-outline" text={payment.paymentMethod} />
+          {/* A loan number or method the back end left empty is left out, not shown bare. */}
+          {payment.loanNumber.trim() !== '' ? (
+            <Detail icon="file-document-outline" text={`Loan: ${payment.loanNumber}`} />
+          ) : null}
+          {payment.paymentMethod.trim() !== '' ? (
+            <Detail icon="credit-card-outline" text={payment.paymentMethod} />
+          ) : null}
         </View>
       </View>
-    </AppCard>
+    </CardFrame>
   );
-}
+});
+
+const _renderPayment: ListRenderItem<PaymentRecord> = ({ item }) => <PaymentRow payment={item} />;
+const _paymentKey = (item: PaymentRecord, index: number) => `${item.paymentId}:${index}`;
 
 function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, PaymentRecord> }) {
   if (load.items.length === 0) {
@@ -108,7 +128,7 @@ function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, Paymen
         <Text accessibilityRole="alert" style={styles.moreError}>
           {load.loadMoreError}
         </Text>
-        <TextButton accessibilityLabel={RETRY_LABEL} onPress={() => void load.loadMore()}>
+        <TextButton accessibilityLabel={RETRY_LABEL} onPress={() => void load.retryMore()}>
           {RETRY_LABEL}
         </TextButton>
       </View>
@@ -120,38 +140,57 @@ function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, Paymen
 /** The member's payment history: totals over all payments, then the payments page by page. */
 export function PaymentsPage() {
   const load = usePayments();
-  const { reload: _loadPayments } = load;
+  const { reload: _loadPayments, loadMore, data: first } = load;
+  // The list's props stay the same objects from one page to the next, so a further page
+  // draws only its own rows (see PaymentRow).
+  const header = useMemo(
+    () => (
+      <View>
+        <SummaryBand page={first} />
+        <Text accessibilityRole="header" style={styles.heading}>
+          Recent Payments
+        </Text>
+      </View>
+    ),
+    [first],
+  );
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
   return (
     <View style={styles.root}>
-      <TitleBar title="Payment History" backTo="/home" />
+      {TITLE_BAR}
       <ScreenBody load={load}>
-        {(page) => (
+        {() => (
           <RefreshableListBody
             onRefresh={_loadPayments}
             items={load.items}
-            renderItem={({ item }) => <PaymentRow payment={item} />}
-            keyExtractor={(item, index) => `${item.paymentId}:${index}`}
-            header={
-              <View>
-                <SummaryBand page={page} />
-                <Text accessibilityRole="header" style={styles.heading}>
-                  Recent Payments
-                </Text>
-              </View>
-            }
+            renderItem={_renderPayment}
+            keyExtractor={_paymentKey}
+            header={header}
             footer={<ListFooter load={load} />}
-            onEndReached={() => void load.loadMore()}
-            onEndReachedThreshold={0.5}
+            onEndReached={onEndReached}
+            // Asks for the next page a screen ahead of the end, so it is often there already.
+            onEndReachedThreshold={1}
+            maxToRenderPerBatch={PAYMENTS_PAGE_SIZE}
+            // A page that arrives is drawn in the next frame rather than after a pause.
+            updateCellsBatchingPeriod={16}
+            windowSize={5}
+            // On the web, without a throttle the list hears of a scroll only once it has
+            // stopped for a while (100 ms), and only then finds that its end is near.
+            scrollEventThrottle={16}
             // No row takes focus: the list itself does, and says what it holds.
             accessibilityLabel="Recent Payments"
             testID="payments-list"
           />
         )}
       </ScreenBody>
-      <ScreenTabBar currentIndex={0} isTabScreen={false} />
+      {TAB_BAR}
     </View>
   );
 }
+
+// Made once: every further page redraws the screen, and these never change with it.
+const TITLE_BAR = <TitleBar title="Payment History" backTo="/home" />;
+const TAB_BAR = <ScreenTabBar currentIndex={0} isTabScreen={false} />;
 
 const faded = withOpacity(white, 0.7);
 
@@ -212,7 +251,8 @@ const styles = StyleSheet.create({
     ...poppins('400'),
     fontSize: 14,
     lineHeight: 20,
-    color: StatusColors.red,
+    // The text shade of red: the status red is 3.7:1 on white, short of 4.5:1.
+    color: StatusTextColors.red,
     textAlign: 'center',
     marginHorizontal: 16,
   },

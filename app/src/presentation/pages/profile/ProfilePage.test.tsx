@@ -104,6 +104,20 @@ describe('ProfilePage rows', () => {
     });
   });
 
+  it.each<[string, JsonObject, string]>([
+    [
+      'every part',
+      { barangay: 'San Roque', municipality: 'Tanay', province: 'Rizal' },
+      '123 Rizal Street, San Roque, Tanay, Rizal',
+    ],
+    ['some parts', { barangay: ' ', municipality: 'Tanay' }, '123 Rizal Street, Tanay'],
+    ['no street', { address: null, barangay: 'San Roque', province: 'Rizal' }, 'San Roque, Rizal'],
+    ['nothing', { address: '', barangay: null }, NOT_SET],
+  ])('shows the whole address with %s present', async (_case, parts, shown) => {
+    await showProfile({ ...memberJson, ...parts });
+    expect(rowValue('Address')).toBe(shown);
+  });
+
   it.each<[string, (key: string) => unknown]>([
     ['absent', () => undefined],
     ['null', () => null],

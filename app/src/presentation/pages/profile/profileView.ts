@@ -23,6 +23,18 @@ function shown(value: string | null): string {
   return value === null || value.trim() === '' ? NOT_SET : value;
 }
 
+/**
+ * The whole address as the back end keeps it: street, barangay, municipality and province,
+ * those present, in that order; "Not set" when none is.
+ */
+function addressOf(profile: BorrowerProfile | null): string {
+  if (profile === null) return NOT_SET;
+  const parts = [profile.address, profile.barangay, profile.municipality, profile.province]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '');
+  return parts.length === 0 ? NOT_SET : parts.join(', ');
+}
+
 function initialOf(name: string): string {
   // By code point, so a name that starts outside the basic plane keeps its whole letter.
   const [first = ''] = Array.from(name);
@@ -35,7 +47,7 @@ function initialOf(name: string): string {
  */
 export function profileView(profile: BorrowerProfile | null): ProfileView {
   const fullName = profile?.fullName ?? SIGNED_OUT_NAME;
-  const birthday = profile?.dateOfBirth ?? null;
+  const birthday = profile?.birthday ?? null;
   const income = profile?.monthlyIncome ?? null;
   const text = (pick: (p: BorrowerProfile) => string | null) =>
     shown(profile === null ? null : pick(profile));
@@ -67,7 +79,7 @@ export function profileView(profile: BorrowerProfile | null): ProfileView {
         rows: [
           { label: 'Email', value: text((p) => p.email), icon: 'email' },
           { label: 'Mobile Number', value: text((p) => p.mobileNumber), icon: 'phone' },
-          { label: 'Address', value: text((p) => p.address), icon: 'map-marker' },
+          { label: 'Address', value: addressOf(profile), icon: 'map-marker' },
         ],
       },
       {

@@ -27,6 +27,7 @@ import { afterNextPaint } from '@/presentation/animation/afterNextPaint';
 import { CardFrame } from '@/presentation/components/CardFrame';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
 import { usePlainText } from '@/presentation/components/plainText';
+import { useToday } from '@/presentation/components/useToday';
 import { RefreshableListBody, ScreenBody } from '@/presentation/components/ScreenStates';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon, type AppIconName } from '@/presentation/icons/appIcons';
@@ -64,7 +65,7 @@ function _formatDate(text: string | null): string {
 function _applyFilters(schedule: Schedule) {
   const shown = {} as Record<ScheduleFilter, ScheduledInstalment[]>;
   for (const { filter } of SCHEDULE_TABS) shown[filter] = filterInstalments(schedule.items, filter);
-  return { shown, today: new Date() };
+  return shown;
 }
 
 /**
@@ -89,19 +90,21 @@ export function SchedulePage() {
  * what a reload replaces, so a reload keeps it and a tab switch redraws nothing else.
  */
 function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
-  const [filter, setFilter] = useState<ScheduleFilter>('all');
+  const [filter, setFilter] = useState<ScheduleFilter>(_openingFilter);
   const { data: schedule, reload: _loadSchedule } = load;
-  // Each filter's rows and the day due notes count from are worked out once per load, so
-  // a tab switch only changes which list shows and one load's notes agree with each other.
-  const perLoad = useMemo(() => _applyFilters(schedule), [schedule]);
+  // Each filter's rows are worked out once per load, so a tab switch only changes which list
+  // shows. Due notes count from today, which moves on at midnight and is checked again when
+  // the app comes back, so a schedule left open overnight does not say "Due tomorrow" still.
+  const shown = useMemo(() => _applyFilters(schedule), [schedule]);
+  const today = useToday();
   return (
     <ScreenBody load={load}>
       {(data) => (
         <ScheduleLists
           schedule={data}
           filter={filter}
-          shown={perLoad.shown}
-          today={perLoad.today}
+          shown={shown}
+          today={today}
           onTabChanged={setFilter}
           onRefresh={_loadSchedule}
         />
@@ -111,6 +114,12 @@ function ScheduleContent({ load }: { load: ScreenLoad<Schedule> }) {
 }
 
 const ALL_FILTERS: readonly ScheduleFilter[] = SCHEDULE_TABS.map((tab) => tab.filter);
+
+/** The tab the move that opened the screen asked for (the home screen's overdue card), else "All". */
+function _openingFilter(): ScheduleFilter {
+  const asked = AppRouter.openingChoice('schedule', 'tab');
+  return ALL_FILTERS.find((filter) => filter === asked) ?? 'all';
+}
 
 type ScheduleListsProps = {
   schedule: Schedule;
@@ -138,6 +147,11 @@ function ScheduleLists({
   onRefresh,
 }: ScheduleListsProps) {
   const [built, setBuilt] = useState<ReadonlySet<ScheduleFilter>>(() => new Set([filter]));
+  // Opening on "All", the list starts at the first instalment not yet paid: the paid ones of
+  // past years would otherwise fill screen after screen above today.
+  const [startAt] = useState(() =>
+    filter === 'all' ? shown.all.findIndex((item) => item.status !== 'paid') : -1,
+  );
   // A list chosen before its turn came is built at once, and kept from then on.
   const onTabChosen = useCallback(
     (chosen: ScheduleFilter) => {
@@ -197,6 +211,7 @@ function ScheduleLists({
               onScrolled={onScrolled}
               onStripPlaced={onStripPlaced}
               setList={setList}
+              startAt={list === 'all' ? startAt : -1}
             />
           </TabPane>
         );
@@ -224,7 +239,14 @@ type ScheduleListProps = {
   onScrolled: (filter: ScheduleFilter, offset: number) => void;
   onStripPlaced: (top: number) => void;
   setList: (filter: ScheduleFilter, list: FlatList<ScheduledInstalment> | null) => void;
+  /** The row the list opens scrolled to (at its top); -1 or 0 to open at the top. */
+  startAt: number;
 };
+
+/** Rows a list draws when it opens: about a phone screen's worth. */
+const OPENING_ROWS = 7;
+/** At most this many, to reach a first unpaid row far down (a few screens of cards). */
+const MOST_OPENING_ROWS = 60;
 
 /** Nothing it draws depends on which list is shown, so a switch does not render it again. */
 const ScheduleList = memo(function ScheduleList({
@@ -237,8 +259,38 @@ const ScheduleList = memo(function ScheduleList({
   onScrolled,
   onStripPlaced,
   setList,
+  startAt,
 }: ScheduleListProps) {
   const text = usePlainText();
+  const listRef = useRef<FlatList<ScheduledInstalment> | null>(null);
+  // Where the list opens. The rows down to the first unpaid one are drawn at once, so the
+  // list knows where that row is and can go straight there: to the top of the list when paid
+  // rows fill more than the first screen, else only as far as brings it into view (the list
+  // stays at its top, summary and tabs showing, when it is in view already). Past the rows it
+  // draws at once, it steps down to the last row it has measured and tries again.
+  const opensBelow = startAt >= OPENING_ROWS;
+  const openingRows = Math.min(Math.max(OPENING_ROWS, startAt + OPENING_ROWS), MOST_OPENING_ROWS);
+  const attempts = useRef(0);
+  const scrollToRow = useCallback(
+    (index: number) =>
+      listRef.current?.scrollToIndex({ index, animated: false, viewPosition: opensBelow ? 0 : 1 }),
+    [opensBelow],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; highestMeasuredFrameIndex: number }) => {
+      if (attempts.current++ > 100) return;
+      scrollToRow(info.highestMeasuredFrameIndex);
+      setTimeout(() => scrollToRow(info.index), 50);
+    },
+    [scrollToRow],
+  );
+  useEffect(() => {
+    if (startAt <= 0) return;
+    const frame = requestAnimationFrame(() => scrollToRow(startAt));
+    return () => cancelAnimationFrame(frame);
+    // Only when the list opens: a reload keeps where the member has scrolled to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const renderItem = useCallback<ListRenderItem<ScheduledInstalment>>(
     ({ item }) => <ScheduleItem item={item} today={today} text={text} />,
     [today, text],
@@ -257,7 +309,11 @@ const ScheduleList = memo(function ScheduleList({
   return (
     <RefreshableListBody
       testID="schedule-list"
-      listRef={(list) => setList(filter, list)}
+      listRef={(list) => {
+        listRef.current = list;
+        setList(filter, list);
+      }}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       onRefresh={onRefresh}
       items={shown}
       renderItem={renderItem}
@@ -267,7 +323,7 @@ const ScheduleList = memo(function ScheduleList({
       onScroll={(event) => onScrolled(filter, event.nativeEvent.contentOffset.y)}
       scrollEventThrottle={32}
       // Four lists are built per load: mount what fills the screen, the rest as it scrolls in.
-      initialNumToRender={7}
+      initialNumToRender={openingRows}
       maxToRenderPerBatch={4}
       windowSize={2}
     />
