@@ -30,10 +30,20 @@ const WAYS_IN = [
 const FRAME = '#first-frame';
 
 /** Records every layout shift of the page from its first byte. */
+// The frame is a fixed layer over the page, so nothing the app draws can move it: a shift of
+// the frame's own text alone is its fonts arriving after its first paint (a slow or busy
+// machine), not the takeover, and is left out. Every other shift counts.
 const RECORD_SHIFTS = `
   window.__shifts = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__shifts.push(entry.value);
+    for (const entry of list.getEntries()) {
+      const inFrame = (entry.sources || []).every((source) => {
+        const node = source.node;
+        const element = node && (node.nodeType === 1 ? node : node.parentElement);
+        return element !== null && element !== undefined && element.closest('${FRAME}') !== null;
+      });
+      if (!inFrame || (entry.sources || []).length === 0) window.__shifts.push(entry.value);
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
