@@ -8,6 +8,7 @@ import { setupServiceLocator } from './config/setupServiceLocator';
 import { chooseAnimationDriver } from './presentation/animation/animationDriver';
 import { QuorvaneApp } from './presentation/QuorvaneApp';
 import { prefetchFirstScreen } from './presentation/router/screens';
+import { keepNativeSplash } from './presentation/shell/nativeSplash';
 
 // The platform needs a root component the moment the bundle loads, before the environment
 // file is read; it shows nothing until start-up has finished.
@@ -26,6 +27,7 @@ function HostRoot() {
 }
 
 function _initBinding(): void {
+  keepNativeSplash();
   chooseAnimationDriver();
   registerRootComponent(HostRoot);
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { AuthBloc } from './bloc/auth/authBloc';
 import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
 import { AppIcon } from './icons/appIcons';
 import { AppNavigator } from './router/AppNavigator';
+import { hideNativeSplash } from './shell/nativeSplash';
 import { AppTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
 
@@ -33,6 +34,10 @@ export function QuorvaneApp({ initialPath, createAuthBloc }: QuorvaneAppProps) {
     () => (createAuthBloc ?? (() => sl.get(AuthBloc)))(),
     [createAuthBloc],
   );
+  // The phone's launch screen stays until the splash page's first frame is there to replace it.
+  useEffect(() => {
+    if (fonts.isReady) hideNativeSplash();
+  }, [fonts.isReady]);
   if (!fonts.isReady) return null;
   return (
     <SafeAreaProvider>
