@@ -6,7 +6,8 @@ import { sl } from '@/config/serviceLocator';
 import { AuthBloc } from './bloc/auth/authBloc';
 import { AuthBlocProvider } from './bloc/auth/AuthBlocProvider';
 import { AppIcon } from './icons/appIcons';
-import { AppNavigator } from './router/AppNavigator';
+import { LockGate } from './lock/LockGate';
+import type { AppLockServices } from './lock/lockServices';
 import { hideNativeSplash } from './shell/nativeSplash';
 import { AppTheme } from './theme/appTheme';
 import { useAppFonts } from './theme/fonts';
@@ -22,13 +23,15 @@ type QuorvaneAppProps = {
   initialPath?: string;
   /** Makes the shared AuthBloc; the registry's factory by default. */
   createAuthBloc?: () => AuthBloc;
+  /** The app lock's store, device unlock and clock; the app's own by default (tests). */
+  appLockServices?: AppLockServices;
 };
 
 /**
  * The root: light theme always (the dark one is built but the mode never changes), one
- * lazily made AuthBloc for every screen, and the router.
+ * lazily made AuthBloc for every screen, and the router under the app lock.
  */
-export function QuorvaneApp({ initialPath, createAuthBloc }: QuorvaneAppProps) {
+export function QuorvaneApp({ initialPath, createAuthBloc, appLockServices }: QuorvaneAppProps) {
   const fonts = useAppFonts();
   const create = useCallback(
     () => (createAuthBloc ?? (() => sl.get(AuthBloc)))(),
@@ -43,7 +46,10 @@ export function QuorvaneApp({ initialPath, createAuthBloc }: QuorvaneAppProps) {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <AuthBlocProvider create={create}>
-          <AppNavigator {...(initialPath !== undefined ? { initialPath } : {})} />
+          <LockGate
+            {...(initialPath !== undefined ? { initialPath } : {})}
+            {...(appLockServices !== undefined ? { services: appLockServices } : {})}
+          />
         </AuthBlocProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -3,6 +3,8 @@ import { render } from '@testing-library/react-native';
 import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
+import type { DeviceAuth } from '@/presentation/lock/deviceAuth';
+import type { AppLockServices } from '@/presentation/lock/lockServices';
 import { QuorvaneApp } from '@/presentation/QuorvaneApp';
 import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { FakeAuthRemoteDataSource } from './fakeAuthRemoteDataSource';
@@ -10,6 +12,14 @@ import { FakeAuthRemoteDataSource } from './fakeAuthRemoteDataSource';
 export type RenderAppOptions = {
   remote?: FakeAuthRemoteDataSource;
   storage?: SecureStorageService;
+  /** The app lock's device unlock and clock; none and the wall clock by default. */
+  appLock?: Omit<AppLockServices, 'storage'>;
+};
+
+/** A device with no fingerprint, face or passcode set up. */
+export const noDeviceAuth: DeviceAuth = {
+  isAvailable: async () => false,
+  authenticate: async () => 'cancelled',
 };
 
 /**
@@ -25,7 +35,18 @@ export function renderAt(path: string, options: RenderAppOptions = {}) {
     created.push(bloc);
     return bloc;
   };
-  const screen = render(<QuorvaneApp initialPath={path} createAuthBloc={createAuthBloc} />);
+  const appLockServices: AppLockServices = {
+    storage: () => storage,
+    device: noDeviceAuth,
+    ...options.appLock,
+  };
+  const screen = render(
+    <QuorvaneApp
+      initialPath={path}
+      createAuthBloc={createAuthBloc}
+      appLockServices={appLockServices}
+    />,
+  );
   return { ...screen, remote, storage, created };
 }
 

@@ -74,6 +74,22 @@ describe.each(platforms)('SecureStorageService on %s', (_platform, make) => {
     expect(await service.getToken()).toBe('two');
   });
 
+  it('keeps the app lock settings in the secure store, where a new run reads them back', async () => {
+    const { store } = make();
+    const first = new SecureStorageService(store);
+    expect(await first.getAppLockAfter()).toBeNull();
+    expect(await first.getBiometricUnlock()).toBe(false);
+    await first.saveAppLockAfter('never');
+    await first.saveBiometricUnlock(true);
+
+    const later = new SecureStorageService(store);
+    expect(await later.getAppLockAfter()).toBe('never');
+    expect(await later.getBiometricUnlock()).toBe(true);
+    expect(await store.read(StorageKeys.appLockAfter)).toBe('never');
+    await later.saveBiometricUnlock(false);
+    expect(await later.getBiometricUnlock()).toBe(false);
+  });
+
   it('clearAll removes the session keys and anything else the app wrote', async () => {
     const { store } = make();
     const service = new SecureStorageService(store);
@@ -82,6 +98,8 @@ describe.each(platforms)('SecureStorageService on %s', (_platform, make) => {
     await service.saveUserId('0');
     await service.saveMemberNumber('M-1');
     await service.saveUserName('Ana Cruz');
+    await service.saveAppLockAfter('0');
+    await service.saveBiometricUnlock(true);
     await store.write('left_over_from_an_older_version', 'x');
     expect(await store.read(StorageKeys.userId)).toBe('0');
 

@@ -7,6 +7,10 @@ export const StorageKeys = {
   userId: 'user_id',
   memberNumber: 'member_number',
   userName: 'user_name',
+  appLockAfter: 'app_lock_after',
+  biometricUnlock: 'biometric_unlock',
+  appLocked: 'app_locked',
+  appLeftAt: 'app_left_at',
 } as const;
 
 /** The member's session in the platform's secure store. Nothing is cached in memory. */
@@ -40,6 +44,45 @@ export class SecureStorageService {
     return this.store.read(StorageKeys.authToken);
   }
 
+  /** How long the app may stay in the background before it locks, as the lock writes it. */
+  saveAppLockAfter(setting: string): Promise<void> {
+    return this.store.write(StorageKeys.appLockAfter, setting);
+  }
+
+  getAppLockAfter(): Promise<string | null> {
+    return this.store.read(StorageKeys.appLockAfter);
+  }
+
+  saveBiometricUnlock(isOn: boolean): Promise<void> {
+    return this.store.write(StorageKeys.biometricUnlock, isOn ? 'on' : 'off');
+  }
+
+  /** Off unless the member turned it on. */
+  async getBiometricUnlock(): Promise<boolean> {
+    return (await this.store.read(StorageKeys.biometricUnlock)) === 'on';
+  }
+
+  /** Kept while the lock screen shows, so a restart or a reload does not open the app. */
+  saveAppLocked(isLocked: boolean): Promise<void> {
+    return this.store.write(StorageKeys.appLocked, isLocked ? 'yes' : 'no');
+  }
+
+  async getAppLocked(): Promise<boolean> {
+    return (await this.store.read(StorageKeys.appLocked)) === 'yes';
+  }
+
+  /** When the app last went to the background (ms since 1970), or null once it is back. */
+  saveAppLeftAt(leftAtMs: number | null): Promise<void> {
+    return this.store.write(StorageKeys.appLeftAt, leftAtMs === null ? '' : String(leftAtMs));
+  }
+
+  async getAppLeftAt(): Promise<number | null> {
+    const stored = await this.store.read(StorageKeys.appLeftAt);
+    const value = stored === null || stored === '' ? Number.NaN : Number(stored);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+
+  /** Removes the session and the app lock's settings with it: the next member starts afresh. */
   async clearAll(): Promise<void> {
     signedInFlag.lower();
     await this.store.deleteAll();

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -18,6 +19,8 @@ type AuthBlocAccess = {
   get: () => AuthBloc;
   /** The instance if some screen has asked for it already; never makes it. */
   peek: () => AuthBloc | null;
+  /** Calls `listener` once the instance has been made. */
+  onMade: (listener: () => void) => () => void;
 };
 
 const AuthBlocContext = createContext<AuthBlocAccess | null>(null);
@@ -35,14 +38,26 @@ type AuthBlocProviderProps = {
  */
 export function AuthBlocProvider({ create, children }: AuthBlocProviderProps) {
   const instance = useRef<AuthBloc | null>(null);
+  const [madeListeners] = useState(() => new Set<() => void>());
   const get = useCallback(() => {
     if (instance.current === null) {
       instance.current = create();
       instance.current.add(new CheckAuthStatusEvent());
+      for (const listener of [...madeListeners]) listener();
     }
     return instance.current;
-  }, [create]);
-  const access = useMemo<AuthBlocAccess>(() => ({ get, peek: () => instance.current }), [get]);
+  }, [create, madeListeners]);
+  const access = useMemo<AuthBlocAccess>(
+    () => ({
+      get,
+      peek: () => instance.current,
+      onMade: (listener) => {
+        madeListeners.add(listener);
+        return () => madeListeners.delete(listener);
+      },
+    }),
+    [get, madeListeners],
+  );
   useEffect(
     () => () => {
       void instance.current?.close();
@@ -78,4 +93,13 @@ export function useAuthState<T>(select: (state: AuthState) => T): T {
     useCallback((listener) => get().subscribe(listener), [get]),
     () => select(peek()?.state ?? authInitial),
   );
+}
+
+/**
+ * The shared AuthBloc once some screen has made it, else null; never makes it itself, so the
+ * stored-session check still starts when the splash screen first asks.
+ */
+export function useMadeAuthBloc(): AuthBloc | null {
+  const { peek, onMade } = useAuthBlocAccess();
+  return useSyncExternalStore(onMade, peek);
 }

@@ -37,6 +37,9 @@ function readableText(error: unknown): string {
   return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
 }
 
+/** The back end's answer to a PIN given again while signed in. */
+export type PinConfirmation = { isConfirmed: true } | { isConfirmed: false; message: string };
+
 /** What a status check found out, before it acts on it. */
 type CheckOutcome =
   { kind: 'authenticated'; profile: BorrowerProfile } | { kind: 'refused' } | { kind: 'signedOut' };
@@ -78,6 +81,31 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
     return this.remote.changePin(currentPin, newPin);
+  }
+
+  /**
+   * Checks the member's PIN by signing in again with it, so the back end's counting of failed
+   * sign-ins and its lockout apply. A success keeps the session it issued (its tokens replace
+   * the stored ones); nothing is published either way, so the screens keep what they show.
+   */
+  async confirmPin(mobileNumber: string, pin: string): Promise<PinConfirmation> {
+    let result: Awaited<ReturnType<AuthRemoteDataSource['login']>>;
+    try {
+      result = await this.remote.login(mobileNumber, pin);
+    } catch (error) {
+      return { isConfirmed: false, message: readableText(error) || LOGIN_FAILED };
+    }
+    if (!result.success) return { isConfirmed: false, message: result.error };
+    try {
+      this._advanceSessionEpoch();
+      await this.storage.saveToken(result.data.accessToken);
+      if (result.data.refreshToken !== null) {
+        await this.storage.saveRefreshToken(result.data.refreshToken);
+      }
+    } catch {
+      // The PIN was right; the earlier session stays stored and still answers.
+    }
+    return { isConfirmed: true };
   }
 
   private _advanceSessionEpoch(): void {

@@ -11,6 +11,7 @@ import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard, OutlinedButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon } from '@/presentation/icons/appIcons';
+import { AppLockSettings } from '@/presentation/lock/AppLockSettings';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import {
   black,
@@ -138,6 +139,7 @@ export function ProfilePage() {
               </Pressable>
             </AppCard>
           </View>
+          <AppLockSettings onNotice={(notice) => _showNotice({ ...notice, closesDialog: false })} />
           <OutlinedButton
             icon={({ size }) => <AppIcon name="logout" size={size} color={logoutButton} />}
             accessibilityLabel="Logout"

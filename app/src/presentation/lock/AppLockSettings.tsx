@@ -1,0 +1,242 @@
+import { useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Divider, Portal, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
+
+import { AppCard, FilledButton, TextButton } from '@/presentation/components/ThemedControls';
+import { AppIcon } from '@/presentation/icons/appIcons';
+import { useAppTheme } from '@/presentation/theme/appTheme';
+import { black, brandGreen, LightPalette, white, withOpacity } from '@/presentation/theme/colors';
+import { poppins } from '@/presentation/theme/fonts';
+import { currentAppLock, subscribeCurrentAppLock, type AppLock } from './appLock';
+import { LOCK_AFTER_OPTIONS, lockAfterLabel, LockTexts, type LockAfter } from './lockRules';
+
+export type LockNotice = { message: string; tone: 'info' | 'error' };
+
+type AppLockSettingsProps = { onNotice: (notice: LockNotice) => void };
+
+/**
+ * The profile's app lock settings: how long the app may stay in the background, and the
+ * device's own unlock where the phone has one. Shown once the lock is running (signed in).
+ */
+export function AppLockSettings({ onNotice }: AppLockSettingsProps) {
+  const lock = useSyncExternalStore(subscribeCurrentAppLock, currentAppLock);
+  if (lock === null) return null;
+  return <Settings lock={lock} onNotice={onNotice} />;
+}
+
+function Settings({
+  lock,
+  onNotice,
+}: {
+  lock: AppLock;
+  onNotice: AppLockSettingsProps['onNotice'];
+}) {
+  const snapshot = useSyncExternalStore(
+    (listener) => lock.subscribe(listener),
+    () => lock.snapshot,
+  );
+  const [isChoosing, setChoosing] = useState(false);
+  const [isConfirmingPin, setConfirmingPin] = useState(false);
+
+  const _choose = async (value: LockAfter) => {
+    setChoosing(false);
+    try {
+      await lock.setLockAfter(value);
+      onNotice({ message: LockTexts.lockAfterSaved(lockAfterLabel(value)), tone: 'info' });
+    } catch {
+      onNotice({ message: LockTexts.settingNotSaved, tone: 'error' });
+    }
+  };
+
+  const _toggleBiometrics = async (isOn: boolean) => {
+    if (isOn) {
+      setConfirmingPin(true);
+      return;
+    }
+    try {
+      await lock.turnBiometricsOff();
+      onNotice({ message: LockTexts.biometricsOff, tone: 'info' });
+    } catch {
+      onNotice({ message: LockTexts.settingNotSaved, tone: 'error' });
+    }
+  };
+
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        {LockTexts.settingsTitle}
+      </Text>
+      <AppCard>
+        <View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setChoosing(true)}
+            style={styles.row}
+            testID="lock-after-row"
+          >
+            <AppIcon name="lock-clock" size={24} color={brandGreen} />
+            <View style={styles.rowText}>
+              <Text style={styles.rowLabel}>{LockTexts.lockAfterRow}</Text>
+              <Text style={styles.rowValue} testID="lock-after-value">
+                {lockAfterLabel(snapshot.lockAfter)}
+              </Text>
+            </View>
+            <AppIcon name="chevron-right" size={24} color={LightPalette.textSecondary} />
+          </Pressable>
+          {snapshot.isDeviceAuthAvailable ? (
+            <>
+              <Divider />
+              <View style={styles.row}>
+                <AppIcon name="fingerprint" size={24} color={brandGreen} />
+                <View style={styles.rowText}>
+                  <Text style={styles.rowValue}>{LockTexts.biometricsRow}</Text>
+                  <Text style={styles.rowLabel}>{LockTexts.biometricsHint}</Text>
+                </View>
+                <Switch
+                  value={snapshot.isBiometricOn}
+                  onValueChange={(isOn) => void _toggleBiometrics(isOn)}
+                  color={brandGreen}
+                  accessibilityLabel={LockTexts.biometricsRow}
+                  testID="biometrics-switch"
+                />
+              </View>
+            </>
+          ) : null}
+        </View>
+      </AppCard>
+      {isChoosing ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setChoosing(false)} testID="lock-after-dialog">
+            <Dialog.Title accessibilityRole="header">{LockTexts.lockAfterDialog}</Dialog.Title>
+            <Dialog.Content>
+              <RadioButton.Group
+                value={snapshot.lockAfter}
+                onValueChange={(value) => void _choose(value as LockAfter)}
+              >
+                {LOCK_AFTER_OPTIONS.map((option) => (
+                  <RadioButton.Item
+                    key={option.value}
+                    label={option.label}
+                    value={option.value}
+                    color={brandGreen}
+                    accessibilityLabel={option.label}
+                    testID={`lock-after-${option.value}`}
+                  />
+                ))}
+              </RadioButton.Group>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <TextButton accessibilityLabel={LockTexts.cancel} onPress={() => setChoosing(false)}>
+                {LockTexts.cancel}
+              </TextButton>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+      {isConfirmingPin ? (
+        <ConfirmPinDialog lock={lock} onNotice={onNotice} onClose={() => setConfirmingPin(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+type ConfirmPinDialogProps = {
+  lock: AppLock;
+  onNotice: AppLockSettingsProps['onNotice'];
+  onClose: () => void;
+};
+
+/** Turning the device's unlock on asks for the PIN first, checked by the back end. */
+function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
+  const theme = useAppTheme();
+  const [pin, setPin] = useState('');
+  const [isChecking, setChecking] = useState(false);
+
+  const _onConfirm = async () => {
+    if (isChecking) return;
+    setChecking(true);
+    const outcome = await lock.turnBiometricsOn(pin).catch(() => null);
+    setChecking(false);
+    if (outcome?.kind === 'refused') {
+      onNotice({ message: outcome.message, tone: 'error' });
+      return;
+    }
+    onClose();
+    if (outcome === null) onNotice({ message: LockTexts.settingNotSaved, tone: 'error' });
+    else if (outcome.kind === 'on') onNotice({ message: LockTexts.biometricsOn, tone: 'info' });
+    else onNotice({ message: LockTexts.biometricsNotConfirmed, tone: 'error' });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={isChecking ? undefined : onClose} testID="confirm-pin-dialog">
+        <Dialog.Title accessibilityRole="header">{LockTexts.confirmPinTitle}</Dialog.Title>
+        <Dialog.Content style={styles.dialogContent}>
+          <Text variant="bodyMedium">{LockTexts.confirmPinText}</Text>
+          <TextInput
+            mode="outlined"
+            label={LockTexts.pinLabel}
+            accessibilityLabel={LockTexts.pinLabel}
+            value={pin}
+            onChangeText={setPin}
+            disabled={isChecking}
+            secureTextEntry
+            keyboardType="number-pad"
+            maxLength={6}
+            autoComplete="off"
+            autoCorrect={false}
+            textContentType="none"
+            importantForAutofill="no"
+            outlineColor={theme.components.input.outline.color}
+            activeOutlineColor={theme.components.input.focusedOutline.color}
+            testID="confirm-pin-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <TextButton accessibilityLabel={LockTexts.cancel} onPress={onClose} disabled={isChecking}>
+            {LockTexts.cancel}
+          </TextButton>
+          <FilledButton
+            accessibilityLabel={LockTexts.confirm}
+            textColor={white}
+            loading={isChecking}
+            disabled={isChecking}
+            onPress={() => void _onConfirm()}
+            testID="confirm-pin-submit"
+          >
+            {LockTexts.confirm}
+          </FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: 20 },
+  sectionTitle: {
+    ...poppins('700'),
+    fontSize: 16,
+    lineHeight: 24,
+    color: brandGreen,
+    marginBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 16,
+    minHeight: 44,
+  },
+  rowText: { flex: 1 },
+  rowLabel: {
+    ...poppins('400'),
+    fontSize: 12,
+    lineHeight: 18,
+    color: LightPalette.textSecondary,
+  },
+  rowValue: { ...poppins('500'), fontSize: 14, lineHeight: 20, color: withOpacity(black, 0.87) },
+  dialogContent: { gap: 12 },
+  actions: { gap: 8 },
+});
