@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useMadeAuthBloc } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
-import { AppNavigator, navigationRef } from '@/presentation/router/appRouter';
+import { navigationRef } from '@/presentation/navigation/appRouter';
+import { AppNavigator } from '@/presentation/router/AppNavigator';
 import { pathOf, type Location } from '@/presentation/router/routes';
 import type { AppLock, LockSnapshot } from './appLock';
 import { loadAppLockLayer } from './loadAppLockLayer';
