@@ -25,7 +25,13 @@ module.exports = {
   // Room for the five-second waits on a local server's answers (jest.afterEnv.js).
   testTimeout: 20_000,
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      // Tests of what only Android has (its back button) run in the Android project alone.
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.android\\.test\\.tsx$'],
+    },
     {
       ...shared,
       displayName: 'android',

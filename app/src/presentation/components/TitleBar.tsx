@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppRouter } from '@/presentation/navigation/appRouter';
+import { useBackArrow } from '@/presentation/navigation/backButton';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { columnInset } from '@/presentation/theme/layout';
 
@@ -21,6 +22,8 @@ export const TitleBar = memo(function TitleBar({ title, backTo, actions }: Title
   const { appBar } = useAppTheme().components;
   // The fill reaches the window's edges; the arrow, title and actions stay over the content.
   const inset = columnInset(useWindowDimensions().width);
+  // Android's back button goes where the arrow goes.
+  useBackArrow(backTo);
   return (
     <Appbar.Header
       mode={appBar.isTitleCentered ? 'center-aligned' : 'small'}

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   DefaultTheme as NavigationDefaultTheme,
   NavigationContainer,
   type LinkingOptions,
@@ -13,6 +14,7 @@ import {
   AppRouter,
   type Location as NavigationLocation,
 } from '@/presentation/navigation/appRouter';
+import { useBackButton } from '@/presentation/navigation/backButton';
 import { browserHistory } from '@/presentation/navigation/browserHistory';
 import { navigationRef, stackOf } from '@/presentation/navigation/navigationRef';
 import { ErrorPage } from '@/presentation/pages/error/ErrorPage';
@@ -43,15 +45,19 @@ function locationOfState(state: {
   return (route ?? { name: 'splash' }) as Location;
 }
 
+/** Links that open the app on a phone: quorvane://loans/12 opens the loan detail of loan 12. */
+export const LINK_PREFIXES = ['quorvane://'];
+
 /**
  * The linking config, from the route table. Matching is our own (case-insensitive, whole
  * path, integer loan ids) rather than the navigator's, so every platform resolves a location
- * the same way. On the web the address and the browser's history are kept by
- * `browserHistory` instead (see there).
+ * the same way, a link's path included; a link replaces the whole stack like every other
+ * move, and no guard stands in its way. On the web the address and the browser's history are
+ * kept by `browserHistory` instead (see there).
  */
 const linking: LinkingOptions<RootStackParamList> = {
   enabled: !browserHistory.isManaged,
-  prefixes: [],
+  prefixes: LINK_PREFIXES,
   config: {
     initialRouteName: 'splash',
     screens: {
@@ -61,6 +67,8 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath: (path) => stateOf(matchLocation(path)),
   getPathFromState: (state) => pathOf(locationOfState(state)),
+  // The navigator would push a link's screen onto the stack; the app keeps no history.
+  getActionFromState: (state) => CommonActions.reset(state),
 };
 
 // Navigation resolves paths through this table; it cannot import it (see there).
@@ -96,6 +104,7 @@ export type AppNavigatorProps = {
 
 export function AppNavigator({ initialPath }: AppNavigatorProps) {
   const theme = useAppTheme();
+  useBackButton();
   // Where the app opens: the tests' path, else the browser's address (web); on Android and iOS
   // linking reads the deep link itself.
   const [initial] = useState(() => {
