@@ -91,6 +91,13 @@ describe('PayQrPage', () => {
     settings({ enabled: false });
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await screen.findByText('QR Code not available');
-    expect(server.requests).toHaveLength(2);
+    // One load of the settings per opening and per pull, and of the next payment with each.
+    const asked = server.requests.map((r) => r.url).sort();
+    expect(asked).toEqual([
+      '/api/v1/borrower/dashboard.php',
+      '/api/v1/borrower/dashboard.php',
+      '/api/v1/settings/payment-qr.php',
+      '/api/v1/settings/payment-qr.php',
+    ]);
   });
 });

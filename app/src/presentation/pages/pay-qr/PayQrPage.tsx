@@ -1,9 +1,12 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
+import { useDashboard, type Dashboard } from '@/data/models/dashboard';
 import { usePaymentQr, type PaymentQr } from '@/data/models/payQr';
 import { LoadingSpinner } from '@/presentation/components/LoadingSpinner';
 import { ScreenTabBar } from '@/presentation/components/MainTabBar';
+import { NoticeHost, useNoticeQueue } from '@/presentation/components/NoticeHost';
 import { ErrorView, RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
@@ -16,9 +19,16 @@ import {
   withOpacity,
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
-import { PAYMENT_APPS, presentLine, shownQrImageUrl, type PaymentApp } from './payQrView';
+import {
+  PAYMENT_APPS,
+  presentLine,
+  shownQrImageUrl,
+  TAKE_ALONG_NOTICE_MS,
+  type PaymentApp,
+} from './payQrView';
 import { QrPicture } from './qr/QrPicture';
 import { QR_SIZE } from './qr/QrPictureFrame';
+import { AccountNumberLine, NextPaymentCard, QrActions, type Notify } from './TakeAlong';
 
 const NOTICE_TEXT =
   'After payment, please keep your receipt/screenshot as proof of payment. Your payment will be reflected in your account within 24-48 hours.';
@@ -30,6 +40,20 @@ const NOTICE_TEXT =
 export function PayQrPage() {
   const load = usePaymentQr();
   const { reload: _loadPaymentQr } = load;
+  // The next amount due, for the member to pay; the screen's own states do not depend on it.
+  const dashboard = useDashboard();
+  const { reload: reloadDashboard } = dashboard;
+  const notices = useNoticeQueue();
+  const notify = useCallback<Notify>(
+    (message, tone) => {
+      notices.dismiss();
+      notices.show({ message, tone, durationMs: TAKE_ALONG_NOTICE_MS });
+    },
+    [notices],
+  );
+  const _onRefresh = useCallback(async () => {
+    await Promise.all([_loadPaymentQr(), reloadDashboard()]);
+  }, [_loadPaymentQr, reloadDashboard]);
   let body;
   if (load.isLoading) {
     body = (
@@ -40,17 +64,20 @@ export function PayQrPage() {
   } else if (load.errorMessage !== null) {
     body = _buildError(load.errorMessage, _loadPaymentQr);
   } else {
-    body = _buildContent(load.data);
+    body = _buildContent(load.data, dashboard.data, notify);
   }
   return (
     <View style={styles.root}>
       <TitleBar title="Pay via QR Code" backTo="/home" />
       <View style={styles.root}>
-        <RefreshableScrollBody onRefresh={_loadPaymentQr} testID="pay-qr-body">
+        <RefreshableScrollBody onRefresh={_onRefresh} testID="pay-qr-body">
           <View style={styles.content}>{body}</View>
         </RefreshableScrollBody>
       </View>
       <ScreenTabBar currentIndex={0} isTabScreen={false} />
+      <Portal>
+        <NoticeHost queue={notices} />
+      </Portal>
     </View>
   );
 }
@@ -63,7 +90,7 @@ function _buildError(message: string, onRetry: () => Promise<void>) {
   );
 }
 
-function _buildContent(qr: PaymentQr) {
+function _buildContent(qr: PaymentQr, dashboard: Dashboard | null, notify: Notify) {
   const imageUrl = shownQrImageUrl(qr);
   const accountName = presentLine(qr.accountName);
   const accountNumber = presentLine(qr.accountNumber);
@@ -81,15 +108,14 @@ function _buildContent(qr: PaymentQr) {
       <AppCard style={styles.card} testID="qr-card">
         <View style={styles.centred}>
           {imageUrl !== null ? <QrPicture key={imageUrl} url={imageUrl} /> : _buildNotAvailable()}
+          {imageUrl !== null ? <QrActions url={imageUrl} notify={notify} /> : null}
           {accountName !== null ? (
             <Text style={styles.accountName} testID="qr-account-name">
               {accountName}
             </Text>
           ) : null}
           {accountNumber !== null ? (
-            <Text style={styles.accountNumber} testID="qr-account-number">
-              {accountNumber}
-            </Text>
+            <AccountNumberLine accountNumber={accountNumber} notify={notify} />
           ) : null}
           <View style={styles.instructions} testID="qr-instructions">
             <AppIcon name="information" size={22} color={ScreenColors.infoIcon} />
@@ -97,6 +123,8 @@ function _buildContent(qr: PaymentQr) {
           </View>
         </View>
       </AppCard>
+
+      {dashboard !== null ? <NextPaymentCard dashboard={dashboard} /> : null}
 
       <AppCard style={styles.card}>
         <View style={styles.appsCard}>
@@ -170,12 +198,6 @@ const styles = StyleSheet.create({
   },
   notAvailableHint: { fontSize: 12, color: ScreenColors.textDarkGrey, ...poppins('400') },
   accountName: { fontSize: 18, textAlign: 'center', ...poppins('700') },
-  accountNumber: {
-    fontSize: 14,
-    color: ScreenColors.textGrey,
-    textAlign: 'center',
-    ...poppins('400'),
-  },
   instructions: {
     flexDirection: 'row',
     alignItems: 'center',

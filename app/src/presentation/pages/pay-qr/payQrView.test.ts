@@ -1,5 +1,10 @@
 import { readPaymentQr } from '@/data/models/payQr';
-import { downloadFraction, isFetchableImageUrl, shownQrImageUrl } from './payQrView';
+import {
+  downloadFraction,
+  isFetchableImageUrl,
+  referenceLoanNumber,
+  shownQrImageUrl,
+} from './payQrView';
 
 const URL_OF_PICTURE = 'http://127.0.0.1:8080/static/payment-qr.png?v=1';
 
@@ -47,5 +52,19 @@ describe('picture download', () => {
     ['file:///etc/passwd', false],
   ])('%p is fetched: %p', (url, expected) => {
     expect(isFetchableImageUrl(url)).toBe(expected);
+  });
+});
+
+describe('the loan number to give as the reference', () => {
+  const paid = (...numbers: string[]) => numbers.map((loanNumber) => ({ loanNumber }));
+  it.each<[string, { loanNumber: string }[], string | null]>([
+    ['every recent payment went to one loan', paid('LN-1', 'LN-1'), 'LN-1'],
+    ['a single payment', paid('LN-7'), 'LN-7'],
+    ['payments to two loans', paid('LN-1', 'LN-2'), null],
+    ['no payment yet', [], null],
+    ['payments naming no loan besides one that does', paid('', 'LN-3'), 'LN-3'],
+    ['payments naming no loan at all', paid('', ''), null],
+  ])('%s: %p', (_case, payments, expected) => {
+    expect(referenceLoanNumber(payments)).toBe(expected);
   });
 });

@@ -41,3 +41,34 @@ export function isFetchableImageUrl(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * The loan number to enter as the payment's reference. The dashboard names no loan for the
+ * next amount due, only for its recent payments: when those all went to one loan, that is
+ * the member's loan to pay; otherwise (none, or several loans) there is no number to offer.
+ */
+export function referenceLoanNumber(recentPayments: readonly { loanNumber: string }[]) {
+  const numbers = new Set(recentPayments.map((p) => p.loanNumber).filter((n) => n !== ''));
+  return numbers.size === 1 ? ([...numbers][0] as string) : null;
+}
+
+export const TakeAlongTexts = {
+  save: 'Save QR',
+  share: 'Share',
+  copyAccountNumber: 'Copy account number',
+  savedToPhotos: 'QR code saved to your photos',
+  downloaded: 'QR code downloaded',
+  shareSheet: 'Choose where to keep the QR code',
+  shared: 'QR code shared',
+  copied: 'Account number copied',
+  saveFailed: 'Could not save the QR code. Please try again.',
+  shareFailed: 'Could not share the QR code. Please try again.',
+  copyFailed: 'Could not copy the account number.',
+  nextPaymentTitle: 'Your next payment',
+  nextAmount: 'Next amount due',
+  dueOn: 'Due on',
+  reference: 'Loan number (enter as reference)',
+} as const;
+
+/** How long the screen's confirmations stay. */
+export const TAKE_ALONG_NOTICE_MS = 3000;
