@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
-
 import { AppRouter } from './appRouter';
+import { listenToHardwareBack } from './hardwareBack';
 
 /** The back arrows of the title bars on screen, the newest last (a screen fading in). */
 const backArrows: { path: string }[] = [];
@@ -38,8 +37,5 @@ export function pressBack(): boolean {
 
 /** Listens to Android's back button for as long as the navigator is drawn. */
 export function useBackButton(): void {
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', pressBack);
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => listenToHardwareBack(pressBack), []);
 }
