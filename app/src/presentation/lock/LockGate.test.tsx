@@ -50,7 +50,7 @@ class ScriptedDevice implements DeviceAuth {
 async function signedInAtProfile(options: { device?: DeviceAuth; isBiometricOn?: boolean } = {}) {
   const storage = new SecureStorageService(new InMemorySecureStore());
   await storage.saveToken('token-0');
-  if (options.isBiometricOn) await storage.saveBiometricUnlock(true);
+  if (options.isBiometricOn) await storage.saveAppLockEntry('biometricUnlock', 'on');
   const remote = new FakeAuthRemoteDataSource();
   remote.answerProfile = async () => BorrowerProfile.fromJson(memberJson);
   remote.answerLogin = async (mobileNumber, pin) =>
@@ -196,7 +196,7 @@ describe('the app lock settings on the profile', () => {
       fireEvent.press(await screen.findByText('Never'));
     });
     expect(screen.getByTestId('lock-after-value').props.children).toBe('Never');
-    expect(await app.storage.getAppLockAfter()).toBe('never');
+    expect(await app.storage.getAppLockEntry('appLockAfter')).toBe('never');
     await app.awayFor(60 * MINUTE);
     expect(screen.queryByTestId('lock-screen')).toBeNull();
   });
@@ -211,7 +211,7 @@ describe('the app lock settings on the profile', () => {
       fireEvent.press(screen.getByTestId('confirm-pin-submit'));
     });
     expect(device.prompts).toBe(0);
-    expect(await app.storage.getBiometricUnlock()).toBe(false);
+    expect(await app.storage.getAppLockEntry('biometricUnlock')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('confirm-pin-input'), PIN);
     await act(async () => {
@@ -219,7 +219,7 @@ describe('the app lock settings on the profile', () => {
     });
     await waitFor(() => expect(screen.queryByText(LockTexts.confirmPinTitle)).toBeNull());
     expect(device.prompts).toBe(1);
-    expect(await app.storage.getBiometricUnlock()).toBe(true);
+    expect(await app.storage.getAppLockEntry('biometricUnlock')).toBe('on');
     // React Native's switch is drawn by another native view on Android, which calls it `on`.
     const { props } = screen.getByTestId('biometrics-switch');
     expect(props.value ?? props.on).toBe(true);

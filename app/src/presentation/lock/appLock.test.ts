@@ -8,6 +8,7 @@ import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { AppLock } from './appLock';
 import type { DeviceAuth, DeviceAuthResult } from './deviceAuth';
 import { MAX_PIN_ATTEMPTS, type LockAfter } from './lockRules';
+import { LockStore } from './lockStore';
 
 const MOBILE = '09171234567';
 const PIN = '123456';
@@ -57,9 +58,10 @@ async function setUp(
   options: { store?: InMemorySecureStore; device?: DeviceAuth; signIn?: boolean } = {},
 ) {
   const store = options.store ?? new InMemorySecureStore();
-  const storage = new SecureStorageService(store);
+  const session = new SecureStorageService(store);
+  const storage = new LockStore(session);
   const remote = backEnd();
-  const auth = new AuthBloc(remote, storage);
+  const auth = new AuthBloc(remote, session);
   if (options.signIn !== false) {
     auth.add(new LoginEvent(MOBILE, PIN));
     await settle();

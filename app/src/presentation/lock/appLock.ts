@@ -1,9 +1,9 @@
-import type { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import type { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { LogoutEvent } from '@/presentation/bloc/auth/authEvent';
 import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
 import { validatePin } from '@/presentation/pages/auth/loginRules';
 import type { DeviceAuth } from './deviceAuth';
+import type { LockStore } from './lockStore';
 import {
   DEFAULT_LOCK_AFTER,
   LockTexts,
@@ -39,17 +39,7 @@ export type PinOutcome =
 export type BiometricOutcome =
   { kind: 'on' } | { kind: 'refused'; message: string } | { kind: 'notConfirmed' };
 
-type LockStorage = Pick<
-  SecureStorageService,
-  | 'getAppLockAfter'
-  | 'saveAppLockAfter'
-  | 'getBiometricUnlock'
-  | 'saveBiometricUnlock'
-  | 'getAppLocked'
-  | 'saveAppLocked'
-  | 'getAppLeftAt'
-  | 'saveAppLeftAt'
->;
+type LockStorage = Pick<LockStore, keyof LockStore>;
 
 type LockAuth = Pick<AuthBloc, 'state' | 'subscribe' | 'add' | 'confirmPin'>;
 

@@ -8,6 +8,7 @@ import { AppLock, setCurrentAppLock, type AppStatus } from './appLock';
 import { createDeviceAuth } from './deviceAuth';
 import { watchIdle } from './idleWatch';
 import { IDLE_LOCK_MS } from './lockRules';
+import { LockStore } from './lockStore';
 import type { AppLockServices } from './lockServices';
 
 export { LockScreen } from './LockScreen';
@@ -21,7 +22,7 @@ export function createAppLock(
 ): AppLock {
   const storage = (services.storage ?? (() => sl.get(SecureStorageService)))();
   const lock = new AppLock({
-    storage,
+    storage: new LockStore(storage),
     auth,
     device: services.device ?? createDeviceAuth(),
     now: services.now ?? Date.now,

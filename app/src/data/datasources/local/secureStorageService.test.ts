@@ -74,20 +74,18 @@ describe.each(platforms)('SecureStorageService on %s', (_platform, make) => {
     expect(await service.getToken()).toBe('two');
   });
 
-  it('keeps the app lock settings in the secure store, where a new run reads them back', async () => {
+  it('keeps the app lock entries in the secure store, where a new run reads them back', async () => {
     const { store } = make();
     const first = new SecureStorageService(store);
-    expect(await first.getAppLockAfter()).toBeNull();
-    expect(await first.getBiometricUnlock()).toBe(false);
-    await first.saveAppLockAfter('never');
-    await first.saveBiometricUnlock(true);
+    expect(await first.getAppLockEntry('appLockAfter')).toBeNull();
+    await first.saveAppLockEntry('appLockAfter', 'never');
+    await first.saveAppLockEntry('biometricUnlock', 'on');
 
     const later = new SecureStorageService(store);
-    expect(await later.getAppLockAfter()).toBe('never');
-    expect(await later.getBiometricUnlock()).toBe(true);
+    expect(await later.getAppLockEntry('appLockAfter')).toBe('never');
+    expect(await later.getAppLockEntry('biometricUnlock')).toBe('on');
     expect(await store.read(StorageKeys.appLockAfter)).toBe('never');
-    await later.saveBiometricUnlock(false);
-    expect(await later.getBiometricUnlock()).toBe(false);
+    expect(await store.read(StorageKeys.biometricUnlock)).toBe('on');
   });
 
   it('clearAll removes the session keys and anything else the app wrote', async () => {
@@ -98,8 +96,8 @@ describe.each(platforms)('SecureStorageService on %s', (_platform, make) => {
     await service.saveUserId('0');
     await service.saveMemberNumber('M-1');
     await service.saveUserName('Ana Cruz');
-    await service.saveAppLockAfter('0');
-    await service.saveBiometricUnlock(true);
+    await service.saveAppLockEntry('appLockAfter', 'immediately');
+    await service.saveAppLockEntry('appLocked', 'yes');
     await store.write('left_over_from_an_older_version', 'x');
     expect(await store.read(StorageKeys.userId)).toBe('0');
 

@@ -13,6 +13,8 @@ export const StorageKeys = {
   appLeftAt: 'app_left_at',
 } as const;
 
+export type AppLockKey = 'appLockAfter' | 'biometricUnlock' | 'appLocked' | 'appLeftAt';
+
 /** The member's session in the platform's secure store. Nothing is cached in memory. */
 export class SecureStorageService {
   constructor(private readonly store: SecureKeyValueStore = createPlatformSecureStore()) {}
@@ -44,42 +46,16 @@ export class SecureStorageService {
     return this.store.read(StorageKeys.authToken);
   }
 
-  /** How long the app may stay in the background before it locks, as the lock writes it. */
-  saveAppLockAfter(setting: string): Promise<void> {
-    return this.store.write(StorageKeys.appLockAfter, setting);
+  /**
+   * The app lock's own entries (its settings and whether it is locked), as the lock writes
+   * them; the lock reads its texts itself, so the first script carries no more than this.
+   */
+  saveAppLockEntry(key: AppLockKey, value: string): Promise<void> {
+    return this.store.write(StorageKeys[key], value);
   }
 
-  getAppLockAfter(): Promise<string | null> {
-    return this.store.read(StorageKeys.appLockAfter);
-  }
-
-  saveBiometricUnlock(isOn: boolean): Promise<void> {
-    return this.store.write(StorageKeys.biometricUnlock, isOn ? 'on' : 'off');
-  }
-
-  /** Off unless the member turned it on. */
-  async getBiometricUnlock(): Promise<boolean> {
-    return (await this.store.read(StorageKeys.biometricUnlock)) === 'on';
-  }
-
-  /** Kept while the lock screen shows, so a restart or a reload does not open the app. */
-  saveAppLocked(isLocked: boolean): Promise<void> {
-    return this.store.write(StorageKeys.appLocked, isLocked ? 'yes' : 'no');
-  }
-
-  async getAppLocked(): Promise<boolean> {
-    return (await this.store.read(StorageKeys.appLocked)) === 'yes';
-  }
-
-  /** When the app last went to the background (ms since 1970), or null once it is back. */
-  saveAppLeftAt(leftAtMs: number | null): Promise<void> {
-    return this.store.write(StorageKeys.appLeftAt, leftAtMs === null ? '' : String(leftAtMs));
-  }
-
-  async getAppLeftAt(): Promise<number | null> {
-    const stored = await this.store.read(StorageKeys.appLeftAt);
-    const value = stored === null || stored === '' ? Number.NaN : Number(stored);
-    return Number.isSafeInteger(value) ? value : null;
+  getAppLockEntry(key: AppLockKey): Promise<string | null> {
+    return this.store.read(StorageKeys[key]);
   }
 
   /** Removes the session and the app lock's settings with it: the next member starts afresh. */
