@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { BrandMark } from '@/presentation/components/BrandMark';
 import { FilledButton, TextButton } from '@/presentation/components/ThemedControls';
@@ -9,18 +9,8 @@ import { useAppTheme } from '@/presentation/theme/appTheme';
 import { brandGreen, LoginColors, white } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
 import type { AppLock } from './appLock';
+import { LockPinInput } from './LockPinInput';
 import { LockTexts } from './lockRules';
-
-// A PIN is never offered to a password manager or keyboard suggestions.
-const pinInputProps = {
-  secureTextEntry: true,
-  keyboardType: 'number-pad',
-  maxLength: 6,
-  autoComplete: 'off',
-  autoCorrect: false,
-  textContentType: 'none',
-  importantForAutofill: 'no',
-} as const;
 
 type LockScreenProps = { lock: AppLock };
 
@@ -81,18 +71,12 @@ export function LockScreen({ lock }: LockScreenProps) {
         </Text>
         <Text style={styles.subtitle}>{LockTexts.subtitle}</Text>
         <View style={styles.card}>
-          <TextInput
-            mode="outlined"
-            label={LockTexts.pinLabel}
-            accessibilityLabel={LockTexts.pinLabel}
+          <LockPinInput
             value={pin}
             onChangeText={setPin}
-            onSubmitEditing={() => void _onUnlock()}
-            disabled={isChecking}
-            outlineColor={theme.components.input.outline.color}
-            activeOutlineColor={theme.components.input.focusedOutline.color}
+            onSubmit={() => void _onUnlock()}
+            isDisabled={isChecking}
             testID="lock-pin"
-            {...pinInputProps}
           />
           {message !== null ? (
             <Text

@@ -11,7 +11,6 @@ import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard, OutlinedButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon } from '@/presentation/icons/appIcons';
-import { AppLockSettings } from '@/presentation/lock/AppLockSettings';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import {
   black,
@@ -23,8 +22,10 @@ import {
   withOpacity,
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
+import { AppLockSettings } from './AppLockSettings';
 import { ChangePinDialog } from './ChangePinDialog';
 import { PROFILE_NOTICE_MS, type ChangePinNotice } from './changePinRules';
+import { sectionStyles } from './profileSectionStyles';
 import { profileView, type ProfileSection } from './profileView';
 
 // The profile comes with the session; there is nothing of the screen's own to fetch again.
@@ -32,8 +33,8 @@ const _onRefresh = async () => {};
 
 function Section({ section }: { section: ProfileSection }) {
   return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+    <View style={sectionStyles.section}>
+      <Text accessibilityRole="header" style={sectionStyles.sectionTitle}>
         {section.title}
       </Text>
       <AppCard>
@@ -41,11 +42,11 @@ function Section({ section }: { section: ProfileSection }) {
           {section.rows.map((row, index) => (
             <Fragment key={row.label}>
               {index > 0 ? <Divider /> : null}
-              <View style={styles.row} testID={`profile-row-${row.label}`}>
+              <View style={sectionStyles.row} testID={`profile-row-${row.label}`}>
                 <AppIcon name={row.icon} size={24} color={brandGreen} />
-                <View style={styles.rowText}>
-                  <Text style={styles.rowLabel}>{row.label}</Text>
-                  <Text style={styles.rowValue}>{row.value}</Text>
+                <View style={sectionStyles.rowText}>
+                  <Text style={sectionStyles.rowLabel}>{row.label}</Text>
+                  <Text style={sectionStyles.rowValue}>{row.value}</Text>
                 </View>
               </View>
             </Fragment>
@@ -116,8 +117,8 @@ export function ProfilePage() {
           {view.sections.map((section) => (
             <Section key={section.title} section={section} />
           ))}
-          <View style={styles.section}>
-            <Text accessibilityRole="header" style={styles.sectionTitle}>
+          <View style={sectionStyles.section}>
+            <Text accessibilityRole="header" style={sectionStyles.sectionTitle}>
               Account Settings
             </Text>
             <AppCard>
@@ -125,15 +126,15 @@ export function ProfilePage() {
                 accessibilityRole="button"
                 // Named by its own two lines, so that what it is called is exactly what it reads.
                 onPress={_showChangePinDialog}
-                style={styles.row}
+                style={sectionStyles.row}
                 testID="change-pin-row"
               >
                 <View style={styles.tint}>
                   <AppIcon name="lock" size={22} color={brandGreen} />
                 </View>
-                <View style={styles.rowText}>
+                <View style={sectionStyles.rowText}>
                   <Text style={styles.settingTitle}>Change PIN</Text>
-                  <Text style={styles.rowLabel}>Update your 6-digit PIN</Text>
+                  <Text style={sectionStyles.rowLabel}>Update your 6-digit PIN</Text>
                 </View>
                 <AppIcon name="chevron-right" size={24} color={LightPalette.textSecondary} />
               </Pressable>
@@ -200,30 +201,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   body: { padding: 16 },
-  section: { marginBottom: 20 },
-  sectionTitle: {
-    ...poppins('700'),
-    fontSize: 16,
-    lineHeight: 24,
-    color: brandGreen,
-    marginBottom: 8,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 16,
-    minHeight: 44,
-  },
-  rowText: { flex: 1 },
-  rowLabel: {
-    ...poppins('400'),
-    fontSize: 12,
-    lineHeight: 18,
-    color: LightPalette.textSecondary,
-  },
-  rowValue: { ...poppins('500'), fontSize: 14, lineHeight: 20, color: withOpacity(black, 0.87) },
   settingTitle: {
     ...poppins('600'),
     fontSize: 14,

@@ -1,14 +1,19 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Portal, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
+import { Dialog, Divider, Portal, RadioButton, Switch, Text } from 'react-native-paper';
 
 import { AppCard, FilledButton, TextButton } from '@/presentation/components/ThemedControls';
 import { AppIcon } from '@/presentation/icons/appIcons';
-import { useAppTheme } from '@/presentation/theme/appTheme';
-import { black, brandGreen, LightPalette, white, withOpacity } from '@/presentation/theme/colors';
-import { poppins } from '@/presentation/theme/fonts';
-import { currentAppLock, subscribeCurrentAppLock, type AppLock } from './appLock';
-import { LOCK_AFTER_OPTIONS, lockAfterLabel, LockTexts, type LockAfter } from './lockRules';
+import { brandGreen, LightPalette, white } from '@/presentation/theme/colors';
+import { currentAppLock, subscribeCurrentAppLock, type AppLock } from '@/presentation/lock/appLock';
+import { LockPinInput } from '@/presentation/lock/LockPinInput';
+import {
+  LOCK_AFTER_OPTIONS,
+  lockAfterLabel,
+  LockTexts,
+  type LockAfter,
+} from '@/presentation/lock/lockRules';
+import { sectionStyles } from './profileSectionStyles';
 
 export type LockNotice = { message: string; tone: 'info' | 'error' };
 
@@ -62,8 +67,8 @@ function Settings({
   };
 
   return (
-    <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+    <View style={sectionStyles.section}>
+      <Text accessibilityRole="header" style={sectionStyles.sectionTitle}>
         {LockTexts.settingsTitle}
       </Text>
       <AppCard>
@@ -71,13 +76,13 @@ function Settings({
           <Pressable
             accessibilityRole="button"
             onPress={() => setChoosing(true)}
-            style={styles.row}
+            style={sectionStyles.row}
             testID="lock-after-row"
           >
             <AppIcon name="lock-clock" size={24} color={brandGreen} />
-            <View style={styles.rowText}>
-              <Text style={styles.rowLabel}>{LockTexts.lockAfterRow}</Text>
-              <Text style={styles.rowValue} testID="lock-after-value">
+            <View style={sectionStyles.rowText}>
+              <Text style={sectionStyles.rowLabel}>{LockTexts.lockAfterRow}</Text>
+              <Text style={sectionStyles.rowValue} testID="lock-after-value">
                 {lockAfterLabel(snapshot.lockAfter)}
               </Text>
             </View>
@@ -86,11 +91,11 @@ function Settings({
           {snapshot.isDeviceAuthAvailable ? (
             <>
               <Divider />
-              <View style={styles.row}>
+              <View style={sectionStyles.row}>
                 <AppIcon name="fingerprint" size={24} color={brandGreen} />
-                <View style={styles.rowText}>
-                  <Text style={styles.rowValue}>{LockTexts.biometricsRow}</Text>
-                  <Text style={styles.rowLabel}>{LockTexts.biometricsHint}</Text>
+                <View style={sectionStyles.rowText}>
+                  <Text style={sectionStyles.rowValue}>{LockTexts.biometricsRow}</Text>
+                  <Text style={sectionStyles.rowLabel}>{LockTexts.biometricsHint}</Text>
                 </View>
                 <Switch
                   value={snapshot.isBiometricOn}
@@ -148,7 +153,6 @@ type ConfirmPinDialogProps = {
 
 /** Turning the device's unlock on asks for the PIN first, checked by the back end. */
 function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
-  const theme = useAppTheme();
   const [pin, setPin] = useState('');
   const [isChecking, setChecking] = useState(false);
 
@@ -173,22 +177,10 @@ function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
         <Dialog.Title accessibilityRole="header">{LockTexts.confirmPinTitle}</Dialog.Title>
         <Dialog.Content style={styles.dialogContent}>
           <Text variant="bodyMedium">{LockTexts.confirmPinText}</Text>
-          <TextInput
-            mode="outlined"
-            label={LockTexts.pinLabel}
-            accessibilityLabel={LockTexts.pinLabel}
+          <LockPinInput
             value={pin}
             onChangeText={setPin}
-            disabled={isChecking}
-            secureTextEntry
-            keyboardType="number-pad"
-            maxLength={6}
-            autoComplete="off"
-            autoCorrect={false}
-            textContentType="none"
-            importantForAutofill="no"
-            outlineColor={theme.components.input.outline.color}
-            activeOutlineColor={theme.components.input.focusedOutline.color}
+            isDisabled={isChecking}
             testID="confirm-pin-input"
           />
         </Dialog.Content>
@@ -213,30 +205,6 @@ function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginBottom: 20 },
-  sectionTitle: {
-    ...poppins('700'),
-    fontSize: 16,
-    lineHeight: 24,
-    color: brandGreen,
-    marginBottom: 8,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 16,
-    minHeight: 44,
-  },
-  rowText: { flex: 1 },
-  rowLabel: {
-    ...poppins('400'),
-    fontSize: 12,
-    lineHeight: 18,
-    color: LightPalette.textSecondary,
-  },
-  rowValue: { ...poppins('500'), fontSize: 14, lineHeight: 20, color: withOpacity(black, 0.87) },
   dialogContent: { gap: 12 },
   actions: { gap: 8 },
 });
