@@ -55,12 +55,32 @@ export type PlatformForks = [
     typeof import('@/presentation/icons/iconFontFile.web')
   >,
   Fits<
+    typeof import('@/presentation/lock/deviceAuth'),
+    typeof import('@/presentation/lock/deviceAuth.web')
+  >,
+  Fits<
+    typeof import('@/presentation/lock/idleWatch'),
+    typeof import('@/presentation/lock/idleWatch.web')
+  >,
+  Fits<
+    typeof import('@/presentation/lock/loadAppLockLayer'),
+    typeof import('@/presentation/lock/loadAppLockLayer.web')
+  >,
+  Fits<
+    typeof import('@/presentation/navigation/backButton'),
+    typeof import('@/presentation/navigation/backButton.web')
+  >,
+  Fits<
     typeof import('@/presentation/navigation/browserHistory'),
     typeof import('@/presentation/navigation/browserHistory.web')
   >,
   Fits<
     typeof import('@/presentation/pages/pay-qr/qr/QrPicture'),
     typeof import('@/presentation/pages/pay-qr/qr/QrPicture.web')
+  >,
+  Fits<
+    typeof import('@/presentation/pages/pay-qr/qr/qrTakeAlong'),
+    typeof import('@/presentation/pages/pay-qr/qr/qrTakeAlong.web')
   >,
   Fits<
     typeof import('@/presentation/pages/schedule/TabButton'),
@@ -77,6 +97,10 @@ export type PlatformForks = [
   Fits<
     typeof import('@/presentation/router/screens'),
     typeof import('@/presentation/router/screens.web')
+  >,
+  Fits<
+    typeof import('@/presentation/shell/nativeSplash'),
+    typeof import('@/presentation/shell/nativeSplash.web')
   >,
   Fits<
     typeof import('@/presentation/theme/poppinsFiles'),

@@ -1,7 +1,2 @@
-/**
- * The launch screen phones show before the first frame. The web has none: its page draws its
- * own first frame, so both calls do nothing there.
- */
-export function keepNativeSplash(): void {}
-
-export function hideNativeSplash(): void {}
+// Type entry point; Metro and jest pick the .web.ts / .native.ts file for each platform.
+export { hideNativeSplash, keepNativeSplash } from './nativeSplash.native';

@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Portal, RadioButton, Switch, Text } from 'react-native-paper';
+import { Dialog, Divider, RadioButton, Switch, Text } from 'react-native-paper';
 
+import { AppDialog } from '@/presentation/components/AppDialog';
 import { AppCard, FilledButton, TextButton } from '@/presentation/components/ThemedControls';
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { brandGreen, LightPalette, white } from '@/presentation/theme/colors';
@@ -110,33 +111,35 @@ function Settings({
         </View>
       </AppCard>
       {isChoosing ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setChoosing(false)} testID="lock-after-dialog">
-            <Dialog.Title accessibilityRole="header">{LockTexts.lockAfterDialog}</Dialog.Title>
-            <Dialog.Content>
-              <RadioButton.Group
-                value={snapshot.lockAfter}
-                onValueChange={(value) => void _choose(value as LockAfter)}
-              >
-                {LOCK_AFTER_OPTIONS.map((option) => (
-                  <RadioButton.Item
-                    key={option.value}
-                    label={option.label}
-                    value={option.value}
-                    color={brandGreen}
-                    accessibilityLabel={option.label}
-                    testID={`lock-after-${option.value}`}
-                  />
-                ))}
-              </RadioButton.Group>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <TextButton accessibilityLabel={LockTexts.cancel} onPress={() => setChoosing(false)}>
-                {LockTexts.cancel}
-              </TextButton>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          title={LockTexts.lockAfterDialog}
+          visible
+          onDismiss={() => setChoosing(false)}
+          testID="lock-after-dialog"
+        >
+          <Dialog.Content>
+            <RadioButton.Group
+              value={snapshot.lockAfter}
+              onValueChange={(value) => void _choose(value as LockAfter)}
+            >
+              {LOCK_AFTER_OPTIONS.map((option) => (
+                <RadioButton.Item
+                  key={option.value}
+                  label={option.label}
+                  value={option.value}
+                  color={brandGreen}
+                  accessibilityLabel={option.label}
+                  testID={`lock-after-${option.value}`}
+                />
+              ))}
+            </RadioButton.Group>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <TextButton accessibilityLabel={LockTexts.cancel} onPress={() => setChoosing(false)}>
+              {LockTexts.cancel}
+            </TextButton>
+          </Dialog.Actions>
+        </AppDialog>
       ) : null}
       {isConfirmingPin ? (
         <ConfirmPinDialog lock={lock} onNotice={onNotice} onClose={() => setConfirmingPin(false)} />
@@ -172,35 +175,38 @@ function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={isChecking ? undefined : onClose} testID="confirm-pin-dialog">
-        <Dialog.Title accessibilityRole="header">{LockTexts.confirmPinTitle}</Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <Text variant="bodyMedium">{LockTexts.confirmPinText}</Text>
-          <LockPinInput
-            value={pin}
-            onChangeText={setPin}
-            isDisabled={isChecking}
-            testID="confirm-pin-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <TextButton accessibilityLabel={LockTexts.cancel} onPress={onClose} disabled={isChecking}>
-            {LockTexts.cancel}
-          </TextButton>
-          <FilledButton
-            accessibilityLabel={LockTexts.confirm}
-            textColor={white}
-            loading={isChecking}
-            disabled={isChecking}
-            onPress={() => void _onConfirm()}
-            testID="confirm-pin-submit"
-          >
-            {LockTexts.confirm}
-          </FilledButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={LockTexts.confirmPinTitle}
+      visible
+      onDismiss={onClose}
+      dismissable={!isChecking}
+      testID="confirm-pin-dialog"
+    >
+      <Dialog.Content style={styles.dialogContent}>
+        <Text variant="bodyMedium">{LockTexts.confirmPinText}</Text>
+        <LockPinInput
+          value={pin}
+          onChangeText={setPin}
+          isDisabled={isChecking}
+          testID="confirm-pin-input"
+        />
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <TextButton accessibilityLabel={LockTexts.cancel} onPress={onClose} disabled={isChecking}>
+          {LockTexts.cancel}
+        </TextButton>
+        <FilledButton
+          accessibilityLabel={LockTexts.confirm}
+          textColor={white}
+          loading={isChecking}
+          disabled={isChecking}
+          onPress={() => void _onConfirm()}
+          testID="confirm-pin-submit"
+        >
+          {LockTexts.confirm}
+        </FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
