@@ -8,6 +8,7 @@ import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import type { AppStatus } from './appLock';
 import type { DeviceAuth, DeviceAuthResult } from './deviceAuth';
+import { LockSettingsTexts } from '@/presentation/pages/profile/AppLockSettings';
 import { LockTexts } from './lockRules';
 
 beforeAll(preloadIconFonts);
@@ -205,7 +206,7 @@ describe('the app lock settings on the profile', () => {
     const device = new ScriptedDevice(['success']);
     const app = await signedInAtProfile({ device });
     fireEvent(screen.getByTestId('biometrics-switch'), 'valueChange', true);
-    expect(await screen.findByText(LockTexts.confirmPinTitle)).toBeTruthy();
+    expect(await screen.findByText(LockSettingsTexts.confirmPinTitle)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('confirm-pin-input'), '000000');
     await act(async () => {
       fireEvent.press(screen.getByTestId('confirm-pin-submit'));
@@ -217,7 +218,7 @@ describe('the app lock settings on the profile', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('confirm-pin-submit'));
     });
-    await waitFor(() => expect(screen.queryByText(LockTexts.confirmPinTitle)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(LockSettingsTexts.confirmPinTitle)).toBeNull());
     expect(device.prompts).toBe(1);
     expect(await app.storage.getAppLockEntry('biometricUnlock')).toBe('on');
     // React Native's switch is drawn by another native view on Android, which calls it `on`.

@@ -44,23 +44,10 @@ export const LockTexts = {
   signOut: 'Sign out',
   devicePrompt: 'Unlock Quorvane',
   deviceCancel: 'Use PIN',
+  cancel: 'Cancel',
   noMobileNumber: 'Your PIN cannot be checked right now. Sign out and sign in again.',
   attemptsLeft: (left: number) =>
     left === 1
       ? '1 try left before you are signed out.'
       : `${left} tries left before you are signed out.`,
-  settingsTitle: 'App Lock',
-  lockAfterRow: 'Lock after leaving the app',
-  lockAfterDialog: 'Lock the app after',
-  biometricsRow: 'Unlock with fingerprint or face',
-  biometricsHint: 'Instead of your PIN',
-  confirmPinTitle: 'Confirm your PIN',
-  confirmPinText: 'Enter your PIN to turn on unlocking with fingerprint or face.',
-  cancel: 'Cancel',
-  confirm: 'Confirm',
-  biometricsOn: 'Fingerprint or face unlock is on',
-  biometricsOff: 'Fingerprint or face unlock is off',
-  biometricsNotConfirmed: 'Fingerprint or face was not confirmed',
-  lockAfterSaved: (label: string) => `The app now locks after: ${label}`,
-  settingNotSaved: 'The setting could not be saved. Please try again.',
 } as const;

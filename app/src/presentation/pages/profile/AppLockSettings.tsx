@@ -6,15 +6,29 @@ import { AppDialog } from '@/presentation/components/AppDialog';
 import { AppCard, FilledButton, TextButton } from '@/presentation/components/ThemedControls';
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { brandGreen, LightPalette, white } from '@/presentation/theme/colors';
-import { currentAppLock, subscribeCurrentAppLock, type AppLock } from '@/presentation/lock/appLock';
+import type { AppLock } from '@/presentation/lock/appLock';
+import { currentAppLock, subscribeCurrentAppLock } from '@/presentation/lock/currentLock';
 import { LockPinInput } from '@/presentation/lock/LockPinInput';
-import {
-  LOCK_AFTER_OPTIONS,
-  lockAfterLabel,
-  LockTexts,
-  type LockAfter,
-} from '@/presentation/lock/lockRules';
+import { LOCK_AFTER_OPTIONS, lockAfterLabel, type LockAfter } from '@/presentation/lock/lockRules';
 import { sectionStyles } from './profileSectionStyles';
+
+/** The profile's app lock texts (the lock screen's own are in lockRules.ts). */
+export const LockSettingsTexts = {
+  settingsTitle: 'App Lock',
+  lockAfterRow: 'Lock after leaving the app',
+  lockAfterDialog: 'Lock the app after',
+  biometricsRow: 'Unlock with fingerprint or face',
+  biometricsHint: 'Instead of your PIN',
+  confirmPinTitle: 'Confirm your PIN',
+  confirmPinText: 'Enter your PIN to turn on unlocking with fingerprint or face.',
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  biometricsOn: 'Fingerprint or face unlock is on',
+  biometricsOff: 'Fingerprint or face unlock is off',
+  biometricsNotConfirmed: 'Fingerprint or face was not confirmed',
+  lockAfterSaved: (label: string) => `The app now locks after: ${label}`,
+  settingNotSaved: 'The setting could not be saved. Please try again.',
+} as const;
 
 export type LockNotice = { message: string; tone: 'info' | 'error' };
 
@@ -48,9 +62,9 @@ function Settings({
     setChoosing(false);
     try {
       await lock.setLockAfter(value);
-      onNotice({ message: LockTexts.lockAfterSaved(lockAfterLabel(value)), tone: 'info' });
+      onNotice({ message: LockSettingsTexts.lockAfterSaved(lockAfterLabel(value)), tone: 'info' });
     } catch {
-      onNotice({ message: LockTexts.settingNotSaved, tone: 'error' });
+      onNotice({ message: LockSettingsTexts.settingNotSaved, tone: 'error' });
     }
   };
 
@@ -61,16 +75,16 @@ function Settings({
     }
     try {
       await lock.turnBiometricsOff();
-      onNotice({ message: LockTexts.biometricsOff, tone: 'info' });
+      onNotice({ message: LockSettingsTexts.biometricsOff, tone: 'info' });
     } catch {
-      onNotice({ message: LockTexts.settingNotSaved, tone: 'error' });
+      onNotice({ message: LockSettingsTexts.settingNotSaved, tone: 'error' });
     }
   };
 
   return (
     <View style={sectionStyles.section}>
       <Text accessibilityRole="header" style={sectionStyles.sectionTitle}>
-        {LockTexts.settingsTitle}
+        {LockSettingsTexts.settingsTitle}
       </Text>
       <AppCard>
         <View>
@@ -82,7 +96,7 @@ function Settings({
           >
             <AppIcon name="lock-clock" size={24} color={brandGreen} />
             <View style={sectionStyles.rowText}>
-              <Text style={sectionStyles.rowLabel}>{LockTexts.lockAfterRow}</Text>
+              <Text style={sectionStyles.rowLabel}>{LockSettingsTexts.lockAfterRow}</Text>
               <Text style={sectionStyles.rowValue} testID="lock-after-value">
                 {lockAfterLabel(snapshot.lockAfter)}
               </Text>
@@ -95,14 +109,14 @@ function Settings({
               <View style={sectionStyles.row}>
                 <AppIcon name="fingerprint" size={24} color={brandGreen} />
                 <View style={sectionStyles.rowText}>
-                  <Text style={sectionStyles.rowValue}>{LockTexts.biometricsRow}</Text>
-                  <Text style={sectionStyles.rowLabel}>{LockTexts.biometricsHint}</Text>
+                  <Text style={sectionStyles.rowValue}>{LockSettingsTexts.biometricsRow}</Text>
+                  <Text style={sectionStyles.rowLabel}>{LockSettingsTexts.biometricsHint}</Text>
                 </View>
                 <Switch
                   value={snapshot.isBiometricOn}
                   onValueChange={(isOn) => void _toggleBiometrics(isOn)}
                   color={brandGreen}
-                  accessibilityLabel={LockTexts.biometricsRow}
+                  accessibilityLabel={LockSettingsTexts.biometricsRow}
                   testID="biometrics-switch"
                 />
               </View>
@@ -112,7 +126,7 @@ function Settings({
       </AppCard>
       {isChoosing ? (
         <AppDialog
-          title={LockTexts.lockAfterDialog}
+          title={LockSettingsTexts.lockAfterDialog}
           visible
           onDismiss={() => setChoosing(false)}
           testID="lock-after-dialog"
@@ -135,8 +149,11 @@ function Settings({
             </RadioButton.Group>
           </Dialog.Content>
           <Dialog.Actions>
-            <TextButton accessibilityLabel={LockTexts.cancel} onPress={() => setChoosing(false)}>
-              {LockTexts.cancel}
+            <TextButton
+              accessibilityLabel={LockSettingsTexts.cancel}
+              onPress={() => setChoosing(false)}
+            >
+              {LockSettingsTexts.cancel}
             </TextButton>
           </Dialog.Actions>
         </AppDialog>
@@ -169,21 +186,22 @@ function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
       return;
     }
     onClose();
-    if (outcome === null) onNotice({ message: LockTexts.settingNotSaved, tone: 'error' });
-    else if (outcome.kind === 'on') onNotice({ message: LockTexts.biometricsOn, tone: 'info' });
-    else onNotice({ message: LockTexts.biometricsNotConfirmed, tone: 'error' });
+    if (outcome === null) onNotice({ message: LockSettingsTexts.settingNotSaved, tone: 'error' });
+    else if (outcome.kind === 'on')
+      onNotice({ message: LockSettingsTexts.biometricsOn, tone: 'info' });
+    else onNotice({ message: LockSettingsTexts.biometricsNotConfirmed, tone: 'error' });
   };
 
   return (
     <AppDialog
-      title={LockTexts.confirmPinTitle}
+      title={LockSettingsTexts.confirmPinTitle}
       visible
       onDismiss={onClose}
       dismissable={!isChecking}
       testID="confirm-pin-dialog"
     >
       <Dialog.Content style={styles.dialogContent}>
-        <Text variant="bodyMedium">{LockTexts.confirmPinText}</Text>
+        <Text variant="bodyMedium">{LockSettingsTexts.confirmPinText}</Text>
         <LockPinInput
           value={pin}
           onChangeText={setPin}
@@ -192,18 +210,22 @@ function ConfirmPinDialog({ lock, onNotice, onClose }: ConfirmPinDialogProps) {
         />
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <TextButton accessibilityLabel={LockTexts.cancel} onPress={onClose} disabled={isChecking}>
-          {LockTexts.cancel}
+        <TextButton
+          accessibilityLabel={LockSettingsTexts.cancel}
+          onPress={onClose}
+          disabled={isChecking}
+        >
+          {LockSettingsTexts.cancel}
         </TextButton>
         <FilledButton
-          accessibilityLabel={LockTexts.confirm}
+          accessibilityLabel={LockSettingsTexts.confirm}
           textColor={white}
           loading={isChecking}
           disabled={isChecking}
           onPress={() => void _onConfirm()}
           testID="confirm-pin-submit"
         >
-          {LockTexts.confirm}
+          {LockSettingsTexts.confirm}
         </FilledButton>
       </Dialog.Actions>
     </AppDialog>
