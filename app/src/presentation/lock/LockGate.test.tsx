@@ -7,8 +7,8 @@ import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import type { AppStatus } from './appLock';
+import { LockSettingsTexts } from './AppLockSettings';
 import type { DeviceAuth, DeviceAuthResult } from './deviceAuth';
-import { LockSettingsTexts } from '@/presentation/pages/profile/AppLockSettings';
 import { LockTexts } from './lockRules';
 
 beforeAll(preloadIconFonts);

@@ -5,6 +5,7 @@ import { sl } from '@/config/serviceLocator';
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import type { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { AppLock, type AppStatus } from './appLock';
+import { AppLockSettings } from './AppLockSettings';
 import { setCurrentAppLock } from './currentLock';
 import { createDeviceAuth } from './deviceAuth';
 import { watchIdle } from './idleWatch';
@@ -29,7 +30,7 @@ export function createAppLock(
     now: services.now ?? Date.now,
     currentPath,
   });
-  setCurrentAppLock(lock);
+  setCurrentAppLock({ lock, Settings: AppLockSettings });
   return lock;
 }
 

@@ -11,6 +11,7 @@ import { RefreshableScrollBody } from '@/presentation/components/ScreenStates';
 import { AppCard, OutlinedButton } from '@/presentation/components/ThemedControls';
 import { TitleBar } from '@/presentation/components/TitleBar';
 import { AppIcon } from '@/presentation/icons/appIcons';
+import { AppLockSettingsSlot } from '@/presentation/lock/currentLock';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import {
   black,
@@ -22,7 +23,6 @@ import {
   withOpacity,
 } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';
-import { AppLockSettings } from './AppLockSettings';
 import { ChangePinDialog } from './ChangePinDialog';
 import { PROFILE_NOTICE_MS, type ChangePinNotice } from './changePinRules';
 import { sectionStyles } from './profileSectionStyles';
@@ -140,7 +140,9 @@ export function ProfilePage() {
               </Pressable>
             </AppCard>
           </View>
-          <AppLockSettings onNotice={(notice) => _showNotice({ ...notice, closesDialog: false })} />
+          <AppLockSettingsSlot
+            onNotice={(notice) => _showNotice({ ...notice, closesDialog: false })}
+          />
           <OutlinedButton
             icon={({ size }) => <AppIcon name="logout" size={size} color={logoutButton} />}
             accessibilityLabel="Logout"

@@ -6,11 +6,11 @@ import { AppDialog } from '@/presentation/components/AppDialog';
 import { AppCard, FilledButton, TextButton } from '@/presentation/components/ThemedControls';
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { brandGreen, LightPalette, white } from '@/presentation/theme/colors';
-import type { AppLock } from '@/presentation/lock/appLock';
-import { currentAppLock, subscribeCurrentAppLock } from '@/presentation/lock/currentLock';
-import { LockPinInput } from '@/presentation/lock/LockPinInput';
-import { LOCK_AFTER_OPTIONS, lockAfterLabel, type LockAfter } from '@/presentation/lock/lockRules';
-import { sectionStyles } from './profileSectionStyles';
+import { LOCK_AFTER_OPTIONS, lockAfterLabel, type LockAfter } from './lockRules';
+import { sectionStyles } from '@/presentation/pages/profile/profileSectionStyles';
+import type { AppLock } from './appLock';
+import type { AppLockSettingsProps, LockNotice } from './currentLock';
+import { LockPinInput } from './LockPinInput';
 
 /** The profile's app lock texts (the lock screen's own are in lockRules.ts). */
 export const LockSettingsTexts = {
@@ -30,27 +30,12 @@ export const LockSettingsTexts = {
   settingNotSaved: 'The setting could not be saved. Please try again.',
 } as const;
 
-export type LockNotice = { message: string; tone: 'info' | 'error' };
-
-type AppLockSettingsProps = { onNotice: (notice: LockNotice) => void };
-
 /**
  * The profile's app lock settings: how long the app may stay in the background, and the
- * device's own unlock where the phone has one. Shown once the lock is running (signed in).
+ * device's own unlock where the phone has one. Comes with the lock's code; the profile shows
+ * it through AppLockSettingsSlot once the lock runs.
  */
-export function AppLockSettings({ onNotice }: AppLockSettingsProps) {
-  const lock = useSyncExternalStore(subscribeCurrentAppLock, currentAppLock);
-  if (lock === null) return null;
-  return <Settings lock={lock} onNotice={onNotice} />;
-}
-
-function Settings({
-  lock,
-  onNotice,
-}: {
-  lock: AppLock;
-  onNotice: AppLockSettingsProps['onNotice'];
-}) {
+export function AppLockSettings({ lock, onNotice }: AppLockSettingsProps & { lock: AppLock }) {
   const snapshot = useSyncExternalStore(
     (listener) => lock.subscribe(listener),
     () => lock.snapshot,
@@ -167,7 +152,7 @@ function Settings({
 
 type ConfirmPinDialogProps = {
   lock: AppLock;
-  onNotice: AppLockSettingsProps['onNotice'];
+  onNotice: (notice: LockNotice) => void;
   onClose: () => void;
 };
 
