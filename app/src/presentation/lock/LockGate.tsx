@@ -2,9 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useMadeAuthBloc } from '@/presentation/bloc/auth/AuthBlocProvider';
 import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { AppRouter } from '@/presentation/navigation/appRouter';
 import { AppNavigator } from '@/presentation/router/AppNavigator';
-import { pathOf, type Location } from '@/presentation/router/routes';
 import type { AppLock, LockSnapshot } from './appLock';
 import { loadAppLockLayer } from './loadAppLockLayer';
 import type { AppLockServices } from './lockServices';
@@ -19,11 +18,7 @@ const UNLOCKED: Pick<LockSnapshot, 'isLocked' | 'isCovered' | 'generation' | 're
   resumePath: undefined,
 };
 
-function currentPath(): string | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  const route = navigationRef.getCurrentRoute();
-  return route === undefined ? undefined : pathOf(route as Location);
-}
+const currentPath = () => AppRouter.currentPath();
 
 type LockGateProps = {
   /** Starts at this location instead of the platform's (tests). */

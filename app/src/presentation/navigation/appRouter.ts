@@ -22,8 +22,8 @@ export type LocationTable = {
 export type ScreenHost = {
   /** Whether the host is drawn and can take a move. */
   isReady(): boolean;
-  /** The route shown now, if any. */
-  currentRouteName(): string | undefined;
+  /** The location shown now, if any. */
+  currentLocation(): Location | undefined;
   /** Replaces whatever is shown with `location`'s screen, built anew. */
   show(location: Location): void;
 };
@@ -54,7 +54,7 @@ export class AppRouter {
 
   static go(path: string, choices?: Opening): void {
     if (table === null || host === null || !host.isReady()) return;
-    const isLeavingSplash = host.currentRouteName() === 'splash';
+    const isLeavingSplash = host.currentLocation()?.name === 'splash';
     const location = table.match(path);
     opening = choices === undefined ? null : { route: location.name, choices };
     host.show(location);
@@ -67,6 +67,13 @@ export class AppRouter {
 
   static navigateToLogin(): void {
     AppRouter.go('/login');
+  }
+
+  /** The path of the screen shown now, as the route table writes it; none before it is drawn. */
+  static currentPath(): string | undefined {
+    if (table === null || host === null || !host.isReady()) return undefined;
+    const location = host.currentLocation();
+    return location === undefined ? undefined : table.pathOf(location);
   }
 
   /** Back or Forward in the browser: the entry's screen, built anew; nothing is recorded. */

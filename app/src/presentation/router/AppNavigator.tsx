@@ -46,7 +46,7 @@ function locationOfState(state: {
 }
 
 /** Links that open the app on a phone: quorvane://loans/12 opens the loan detail of loan 12. */
-export const LINK_PREFIXES = ['quorvane://'];
+const LINK_PREFIXES = ['quorvane://'];
 
 /**
  * The linking config, from the route table. Matching is our own (case-insensitive, whole
@@ -79,7 +79,7 @@ AppRouter.attach(
   },
   {
     isReady: () => navigationRef.isReady(),
-    currentRouteName: () => navigationRef.getCurrentRoute()?.name,
+    currentLocation: () => navigationRef.getCurrentRoute(),
     show: (location) => navigationRef.reset(stackOf(location)),
   },
 );

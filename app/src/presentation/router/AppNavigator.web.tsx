@@ -29,7 +29,7 @@ AppRouter.attach(
   },
   {
     isReady: () => drawn.show !== null,
-    currentRouteName: () => drawn.current?.name,
+    currentLocation: () => drawn.current ?? undefined,
     show: (location) => drawn.show?.(location as Location),
   },
 );

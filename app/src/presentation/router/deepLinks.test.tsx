@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
 import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
-import { navigationRef } from '@/presentation/navigation/appRouter';
+import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { QuorvaneApp } from '@/presentation/QuorvaneApp';
 import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { currentStack, noDeviceAuth } from '@/testing/renderApp';
