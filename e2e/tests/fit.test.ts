@@ -25,6 +25,26 @@ async function settled(page: Page, selector: string): Promise<void> {
   });
 }
 
+/**
+ * Waits for the dialog named `name` to have finished opening: it fades in, and a scan made
+ * part way through judges its text against a half-drawn background.
+ */
+async function opened(page: Page, name: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  const element = await dialog.elementHandle();
+  await page.waitForFunction(
+    (shown) => {
+      for (let at: Element | null = shown; at !== null; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') return false;
+      }
+      return true;
+    },
+    element,
+    { polling: 'raf' },
+  );
+}
+
 const withTabBar = (path: string): Screen => ({
   name: path,
   path,
@@ -70,7 +90,7 @@ const SCREENS: readonly Screen[] = [
     ready: async (page) => {
       await settled(page, '[data-testid="stats"]');
       await page.locator('[data-testid="logout"]').click();
-      await page.getByRole('dialog', { name: 'Logout' }).waitFor();
+      await opened(page, 'Logout');
     },
   },
   {
@@ -79,7 +99,7 @@ const SCREENS: readonly Screen[] = [
     ready: async (page) => {
       await settled(page, '[data-testid="change-pin-row"]');
       await page.locator('[data-testid="change-pin-row"]').click();
-      await page.getByRole('dialog', { name: 'Change PIN' }).waitFor();
+      await opened(page, 'Change PIN');
     },
   },
 ];

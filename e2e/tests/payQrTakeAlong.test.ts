@@ -7,6 +7,7 @@ import jsqr from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { merchantQrPayload } from '../../server/src/payments/emvQr.js';
 import { signInDemoMember, startSystem, type System } from '../src/system.js';
 
 // A CommonJS module: its export is the decoder, and the decoder again as `default`.
@@ -20,14 +21,25 @@ function qrTextOf(png: Buffer): string {
   return code.data;
 }
 
+/** The payload the back end builds from the merchant settings it keeps, read from its database. */
 function storedPayload(system: System): string {
   const db = new Database(system.backend.databaseFile, { readonly: true });
   try {
-    const row = db
-      .prepare("SELECT value FROM app_settings WHERE key = 'payment_qr.payload'")
-      .get() as { value: string } | undefined;
-    assert.ok(row !== undefined, 'the back end has a payment QR payload');
-    return row.value;
+    const rows = db
+      .prepare("SELECT key, value FROM app_settings WHERE key LIKE 'payment\\_qr.%' ESCAPE '\\'")
+      .all() as { key: string; value: string }[];
+    const setting = (key: string): string => {
+      const row = rows.find((r) => r.key === `payment_qr.${key}`);
+      assert.ok(row !== undefined, `the back end keeps payment_qr.${key}`);
+      return row.value;
+    };
+    return merchantQrPayload({
+      acquirerId: setting('acquirer_id'),
+      merchantId: setting('account_number'),
+      categoryCode: setting('merchant_category_code'),
+      merchantName: setting('merchant_name'),
+      merchantCity: setting('merchant_city'),
+    });
   } finally {
     db.close();
   }
