@@ -20,21 +20,21 @@ type PathParams<Path extends string> = Path extends `${string}:${infer Name}/${i
     ? Name
     : never;
 
-type ParamValues<Spec> = { [K in keyof Spec]: number };
+type ParamValues<Kinds> = { [K in keyof Kinds]: number };
 
 /**
  * One route. The compiler checks that `params` names exactly the path's parameters and that
  * the page takes them as its props.
  */
-type RouteRow<Path extends string, Name extends string, Spec extends ParamSpec> = {
+type RouteRow<Path extends string, Name extends string, Kinds extends ParamKinds> = {
   path: Path;
   name: Name;
-  page: PageSource<NoInfer<ParamValues<Spec>>>;
+  page: PageSource<NoInfer<ParamValues<Kinds>>>;
 } & ([PathParams<Path>] extends [never]
   ? { params?: never }
-  : { params: Spec & Record<PathParams<Path>, ParamKind> });
+  : { params: Kinds & Record<PathParams<Path>, ParamKind> });
 
-type ParamSpec = Readonly<Record<string, ParamKind>>;
+type ParamKinds = Readonly<Record<string, ParamKind>>;
 
 /** A page fetched on first use on the web; in the app's bundle on phones. */
 function onFirstUse<P>(load: () => Promise<ComponentType<P>>): PageSource<P> {
@@ -49,8 +49,8 @@ function inFirstScript<P>(component: ComponentType<P>): PageSource<P> {
 function route<
   const Path extends string,
   const Name extends string,
-  const Spec extends ParamSpec = Record<never, ParamKind>,
->(row: RouteRow<Path, Name, Spec>): RouteRow<Path, Name, Spec> {
+  const Kinds extends ParamKinds = Record<never, ParamKind>,
+>(row: RouteRow<Path, Name, Kinds>): RouteRow<Path, Name, Kinds> {
   return row;
 }
 
@@ -129,7 +129,7 @@ export type RouteName = Row['name'];
 /** Shown for every location no route matches. */
 export const NOT_FOUND = 'not_found' as const;
 
-type ParamsOf<R> = R extends { params: infer Spec } ? ParamValues<Spec> : undefined;
+type ParamsOf<R> = R extends { params: infer Kinds } ? ParamValues<Kinds> : undefined;
 
 export type RootStackParamList = { [R in Row as R['name']]: ParamsOf<R> } & {
   /** Keeps the unmatched location so the address bar still shows what was asked for. */
