@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { seriousViolations } from '../src/axe.js';
 import { signedInDemoMember } from '../src/signedIn.js';
@@ -13,6 +13,11 @@ const DIALOG = 560;
 type Screen = {
   name: string;
   path: string;
+  /**
+   * Drawn for a visitor nobody has signed in on. The sign-in screen goes on to home as soon as
+   * it learns that the stored session is good, so a signed-in page shows it only for a moment.
+   */
+  isSignedOut?: boolean;
   /** Brings the screen to what is checked, once its data has arrived. */
   ready(page: Page): Promise<void>;
 };
@@ -78,7 +83,12 @@ const SCREENS: readonly Screen[] = [
         .waitFor();
     },
   })),
-  { name: '/login', path: '/login', ready: (page) => settled(page, '[data-testid="sign-in"]') },
+  {
+    name: '/login',
+    path: '/login',
+    isSignedOut: true,
+    ready: (page) => settled(page, '[data-testid="sign-in"]'),
+  },
   {
     name: 'an unknown address',
     path: '/no-such-screen',
@@ -148,9 +158,17 @@ function outsideColumn(page: Page, width: number): Promise<string[]> {
 
 describe('screens that fit the window', () => {
   const signedIn = signedInDemoMember();
+  let signedOut: BrowserContext | null = null;
+  afterEach(async () => {
+    await signedOut?.close();
+    signedOut = null;
+  });
 
   async function show(screen: Screen, width: number): Promise<Page> {
-    const { page } = signedIn;
+    let page = signedIn.page;
+    if (screen.isSignedOut) {
+      ({ page, context: signedOut } = await signedIn.system.newPage());
+    }
     await page.setViewportSize({ width, height: 800 });
     await page.goto(`${signedIn.system.web.origin}${screen.path}`);
     await screen.ready(page);
