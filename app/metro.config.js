@@ -39,6 +39,12 @@ const fullIconSets = new Set([
 // (src/presentation/theme/paperColor.ts, checked against the package by its test).
 const paperColor = path.join(__dirname, 'src', 'presentation', 'theme', 'paperColor.ts');
 
+// React Native Web brings a copy of React Native's colour parser of its own; on the web the
+// app's stand-in above parses with that copy, so the page carries one parser, not two.
+const webColorParser = require.resolve('@react-native/normalize-colors', {
+  paths: [path.dirname(require.resolve('react-native-web/package.json'))],
+});
+
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) {
@@ -46,6 +52,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color') {
     return { type: 'sourceFile', filePath: paperColor };
+  }
+  if (platform === 'web' && moduleName === '@react-native/normalize-colors') {
+    return { type: 'sourceFile', filePath: webColorParser };
   }
   if (moduleName.endsWith('/generated/app.env') && !fs.existsSync(envPackaged)) {
     return { type: 'empty' };

@@ -7,6 +7,19 @@ import { AppTheme } from './appTheme';
 
 type ColorFn = typeof color;
 
+/** The stand-in as the web build makes it: over React Native Web's own copy of the parser. */
+const webColor: ColorFn = (() => {
+  const parser = require.resolve('@react-native/normalize-colors', {
+    paths: [require.resolve('react-native-web/package.json').replace(/package\.json$/, '')],
+  });
+  let made: ColorFn | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('@react-native/normalize-colors', () => jest.requireActual(parser));
+    made = (require('./paperColor') as { default: ColorFn }).default;
+  });
+  return made!;
+})();
+
 /** Every colour text under a theme's colours (elevation levels included). */
 function textsUnder(value: unknown): string[] {
   if (typeof value === 'string') return [value];
@@ -76,7 +89,7 @@ function outcome(call: () => unknown): unknown {
 }
 
 /** The inputs on which the stand-in answers other than the package. */
-function disagreements(call: (typeof CALLS)[number][1], pairs: [string, string][]) {
+function disagreements(color: ColorFn, call: (typeof CALLS)[number][1], pairs: [string, string][]) {
   return pairs
     .map(([x, o]) => ({
       input: [x, o],
@@ -104,15 +117,18 @@ const arbitraryColor = fc.oneof(
   fc.constantFrom('white', 'black', 'transparent', 'red', 'rebeccapurple'),
 );
 
-describe('the stand-in for the color package', () => {
+describe.each([
+  ["over React Native's parser (phones)", color],
+  ["over React Native Web's parser (web)", webColor],
+])('the stand-in for the color package %s', (_parser, color) => {
   it.each(CALLS)('answers %s as the package does on every colour Paper is given', (_name, call) => {
-    expect(disagreements(call, PAPER_PAIRS)).toEqual([]);
+    expect(disagreements(color, call, PAPER_PAIRS)).toEqual([]);
   });
 
   it.each(CALLS)('answers %s as the package does on any colour text', (_name, call) => {
     fc.assert(
       fc.property(arbitraryColor, arbitraryColor, (x, o) => {
-        expect(disagreements(call, [[x, o]])).toEqual([]);
+        expect(disagreements(color, call, [[x, o]])).toEqual([]);
       }),
       { numRuns: 200 },
     );
