@@ -15,7 +15,7 @@ const webColor: ColorFn = (() => {
   let made: ColorFn | undefined;
   jest.isolateModules(() => {
     jest.doMock('@react-native/normalize-colors', () => jest.requireActual(parser));
-    made = (require('./paperColor') as { default: ColorFn }).default;
+    made = jest.requireActual<{ default: ColorFn }>('./paperColor').default;
   });
   return made!;
 })();
