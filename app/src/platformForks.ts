@@ -8,6 +8,7 @@
 type Fits<Phone, Web extends Phone> = [Phone, Web];
 
 export type PlatformForks = [
+  Fits<typeof import('@/start'), typeof import('@/start.web')>,
   Fits<typeof import('@/config/packagedEnvFile'), typeof import('@/config/packagedEnvFile.web')>,
   Fits<
     typeof import('@/data/datasources/local/secureStore'),
