@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { SecureStorageService, StorageKeys } from '@/data/datasources/local/secureStorageService';
 import { apiFailure, apiSuccess, AuthToken, BorrowerProfile } from '@/data/models/authModels';
-import { StorageKeys } from '@/data/datasources/local/secureStorageService';
 import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
 import { MemoryLockedMarker } from '@/testing/memoryLockedMarker';
 import { currentStack, renderAt } from '@/testing/renderApp';
