@@ -48,17 +48,23 @@ class ScriptedDevice implements DeviceAuth {
   }
 }
 
-/** The profile screen of a signed-in member, with the platform's events and clock in hand. */
-async function signedInAtProfile(options: { device?: DeviceAuth; isBiometricOn?: boolean } = {}) {
-  const storage = new SecureStorageService(new InMemorySecureStore());
-  await storage.saveToken('token-0');
-  if (options.isBiometricOn) await storage.saveAppLockEntry('biometricUnlock', 'on');
+/** A back end that knows the member and accepts exactly their mobile number with their PIN. */
+function memberBackEnd(): FakeAuthRemoteDataSource {
   const remote = new FakeAuthRemoteDataSource();
   remote.answerProfile = async () => BorrowerProfile.fromJson(memberJson);
   remote.answerLogin = async (mobileNumber, pin) =>
     mobileNumber === MOBILE && pin === PIN
       ? apiSuccess(AuthToken.fromJson({ access_token: 'token-1', borrower: memberJson }))
       : apiFailure('Invalid mobile number or PIN.');
+  return remote;
+}
+
+/** The profile screen of a signed-in member, with the platform's events and clock in hand. */
+async function signedInAtProfile(options: { device?: DeviceAuth; isBiometricOn?: boolean } = {}) {
+  const storage = new SecureStorageService(new InMemorySecureStore());
+  await storage.saveToken('token-0');
+  if (options.isBiometricOn) await storage.saveAppLockEntry('biometricUnlock', 'on');
+  const remote = memberBackEnd();
   let now = 5_000_000;
   const statusListeners = new Set<(status: AppStatus) => void>();
   renderAt('/profile', {
@@ -254,12 +260,7 @@ describe('an app left with its lock screen showing', () => {
     if (stored.token) await storage.saveToken('token-0');
     await storage.saveAppLockEntry('appLocked', stored.appLocked);
     const marker = new MemoryLockedMarker(true);
-    const remote = new FakeAuthRemoteDataSource();
-    remote.answerProfile = async () => BorrowerProfile.fromJson(memberJson);
-    remote.answerLogin = async (mobileNumber, pin) =>
-      mobileNumber === MOBILE && pin === PIN
-        ? apiSuccess(AuthToken.fromJson({ access_token: 'token-1', borrower: memberJson }))
-        : apiFailure('Invalid mobile number or PIN.');
+    const remote = memberBackEnd();
     renderAt('/profile', { remote, storage, appLock: { marker } });
     // Start-up has run: the session check has had its answer, the lock's code has come.
     await act(async () => {});
