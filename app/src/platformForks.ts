@@ -18,6 +18,10 @@ export type PlatformForks = [
     typeof import('@/data/datasources/local/signedInFlag'),
     typeof import('@/data/datasources/local/signedInFlag.web')
   >,
+  Fits<
+    typeof import('@/data/datasources/local/lockedMarker'),
+    typeof import('@/data/datasources/local/lockedMarker.web')
+  >,
   Fits<typeof import('@/network/responseBody'), typeof import('@/network/responseBody.web')>,
   Fits<
     typeof import('@/presentation/animation/animationDriver'),

@@ -6,6 +6,24 @@ import { DEMO_MOBILE_NUMBER, DEMO_PIN, startSystem, type System } from '../src/s
 
 const LOCK = '[data-testid="lock-screen"]';
 const NAME = '[data-testid="profile-name"]';
+const FIGURE = '[data-testid="stat-value"]';
+const DASHBOARD = '/borrower/dashboard.php';
+
+/**
+ * Installed before the page's own scripts: notes, as the page changes, whether the dashboard's
+ * figures or the member's first name were ever in the document.
+ */
+function watchForMemberData(firstName: string): string {
+  return `{
+    const seen = { figures: false, name: false };
+    window.__memberDataSeen = seen;
+    const look = () => {
+      if (document.querySelector('${FIGURE}')) seen.figures = true;
+      if ((document.body?.textContent ?? '').includes(${JSON.stringify(firstName)})) seen.name = true;
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  }`;
+}
 
 describe('the app lock in the browser', () => {
   let system: System;
@@ -50,6 +68,42 @@ describe('the app lock in the browser', () => {
     await page.locator(NAME).filter({ hasText: borrower.first_name }).waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(LOCK).count(), 0);
     assert.equal(new URL(page.url()).pathname, '/profile');
+    await context.close();
+  });
+
+  it('a reload of a locked page draws nothing of the member and asks for none of it until the PIN opens it', async () => {
+    const { page, context } = await system.newPage();
+    await page.clock.install();
+    const data = await signIn(page, system.web.origin, DEMO_MOBILE_NUMBER, DEMO_PIN);
+    const firstName = (data.borrower as { first_name: string }).first_name;
+    // The profile shows the lock's settings once the lock runs; then back home to its figures.
+    await page.locator('[data-testid="tab-profile"]').click();
+    await page.locator('[data-testid="lock-after-row"]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="tab-home"]').click();
+    await page.locator(FIGURE).first().waitFor({ timeout: 20_000 });
+    await page.clock.fastForward('15:01');
+    await page.locator(LOCK).waitFor({ timeout: 10_000 });
+
+    await page.addInitScript(watchForMemberData(firstName));
+    let isUnlocking = false;
+    const dashboardAsked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(DASHBOARD)) dashboardAsked.push(isUnlocking ? 'after' : 'before');
+    });
+    await page.reload();
+    await page.locator(LOCK).waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/home');
+    const seenLocked = await page.evaluate('window.__memberDataSeen');
+    assert.deepEqual(seenLocked, { figures: false, name: false }, 'member data before the PIN');
+    assert.deepEqual(dashboardAsked, [], 'the dashboard was asked for before the PIN');
+
+    isUnlocking = true;
+    await page.getByLabel('PIN', { exact: true }).fill(DEMO_PIN);
+    await page.locator('[data-testid="lock-unlock"]').click();
+    await page.locator(FIGURE).first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator(LOCK).count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/home');
+    assert.deepEqual(dashboardAsked, ['after']);
     await context.close();
   });
 

@@ -13,7 +13,7 @@ export type RenderAppOptions = {
   remote?: FakeAuthRemoteDataSource;
   storage?: SecureStorageService;
   /** The app lock's device unlock and clock; none and the wall clock by default. */
-  appLock?: Omit<AppLockServices, 'storage'>;
+  appLock?: Omit<AppLockServices, 'storage' | 'remote'>;
 };
 
 /** A device with no fingerprint, face or passcode set up. */
@@ -37,6 +37,7 @@ export function renderAt(path: string, options: RenderAppOptions = {}) {
   };
   const appLockServices: AppLockServices = {
     storage: () => storage,
+    remote: () => remote,
     device: noDeviceAuth,
     ...options.appLock,
   };

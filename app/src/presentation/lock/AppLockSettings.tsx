@@ -7,7 +7,6 @@ import { AppCard, FilledButton, TextButton } from '@/presentation/components/The
 import { AppIcon } from '@/presentation/icons/appIcons';
 import { brandGreen, LightPalette, white } from '@/presentation/theme/colors';
 import { LOCK_AFTER_OPTIONS, lockAfterLabel, type LockAfter } from './lockRules';
-import { sectionStyles } from '@/presentation/pages/profile/profileSectionStyles';
 import type { AppLock } from './appLock';
 import type { AppLockSettingsProps, LockNotice } from './currentLock';
 import { LockPinInput } from './LockPinInput';
@@ -35,7 +34,11 @@ export const LockSettingsTexts = {
  * device's own unlock where the phone has one. Comes with the lock's code; the profile shows
  * it through AppLockSettingsSlot once the lock runs.
  */
-export function AppLockSettings({ lock, onNotice }: AppLockSettingsProps & { lock: AppLock }) {
+export function AppLockSettings({
+  lock,
+  onNotice,
+  styles: sectionStyles,
+}: AppLockSettingsProps & { lock: AppLock }) {
   const snapshot = useSyncExternalStore(
     (listener) => lock.subscribe(listener),
     () => lock.snapshot,

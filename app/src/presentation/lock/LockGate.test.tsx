@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InMemorySecureStore } from '@/data/datasources/local/inMemorySecureStore';
-import { SecureStorageService } from '@/data/datasources/local/secureStorageService';
+import { SecureStorageService, StorageKeys } from '@/data/datasources/local/secureStorageService';
 import { apiFailure, apiSuccess, AuthToken, BorrowerProfile } from '@/data/models/authModels';
 import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
+import { MemoryLockedMarker } from '@/testing/memoryLockedMarker';
 import { currentStack, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import type { AppStatus } from './appLock';
@@ -47,17 +48,23 @@ class ScriptedDevice implements DeviceAuth {
   }
 }
 
-/** The profile screen of a signed-in member, with the platform's events and clock in hand. */
-async function signedInAtProfile(options: { device?: DeviceAuth; isBiometricOn?: boolean } = {}) {
-  const storage = new SecureStorageService(new InMemorySecureStore());
-  await storage.saveToken('token-0');
-  if (options.isBiometricOn) await storage.saveAppLockEntry('biometricUnlock', 'on');
+/** A back end that knows the member and accepts exactly their mobile number with their PIN. */
+function memberBackEnd(): FakeAuthRemoteDataSource {
   const remote = new FakeAuthRemoteDataSource();
   remote.answerProfile = async () => BorrowerProfile.fromJson(memberJson);
   remote.answerLogin = async (mobileNumber, pin) =>
     mobileNumber === MOBILE && pin === PIN
       ? apiSuccess(AuthToken.fromJson({ access_token: 'token-1', borrower: memberJson }))
       : apiFailure('Invalid mobile number or PIN.');
+  return remote;
+}
+
+/** The profile screen of a signed-in member, with the platform's events and clock in hand. */
+async function signedInAtProfile(options: { device?: DeviceAuth; isBiometricOn?: boolean } = {}) {
+  const storage = new SecureStorageService(new InMemorySecureStore());
+  await storage.saveToken('token-0');
+  if (options.isBiometricOn) await storage.saveAppLockEntry('biometricUnlock', 'on');
+  const remote = memberBackEnd();
   let now = 5_000_000;
   const statusListeners = new Set<(status: AppStatus) => void>();
   renderAt('/profile', {
@@ -224,5 +231,77 @@ describe('the app lock settings on the profile', () => {
     // React Native's switch is drawn by another native view on Android, which calls it `on`.
     const { props } = screen.getByTestId('biometrics-switch');
     expect(props.value ?? props.on).toBe(true);
+  });
+});
+
+/** A store whose reads of the lock's saved state wait until the test lets them answer. */
+class HeldLockStateStore extends InMemorySecureStore {
+  private held: (() => void)[] = [];
+  private isHeld = true;
+
+  override async read(key: string): Promise<string | null> {
+    if (key === StorageKeys.appLocked && this.isHeld) {
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
+    return super.read(key);
+  }
+
+  release(): void {
+    this.isHeld = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+describe('an app left with its lock screen showing', () => {
+  /** The app opened at the profile, its locked note and stored state as a left page keeps them. */
+  async function openedLeftLocked(stored: { token: boolean; appLocked: 'yes' | 'no' }) {
+    const store = new HeldLockStateStore();
+    const storage = new SecureStorageService(store);
+    if (stored.token) await storage.saveToken('token-0');
+    await storage.saveAppLockEntry('appLocked', stored.appLocked);
+    const marker = new MemoryLockedMarker(true);
+    const remote = memberBackEnd();
+    renderAt('/profile', { remote, storage, appLock: { marker } });
+    // Start-up has run: the session check has had its answer, the lock's code has come.
+    await act(async () => {});
+    return { store, marker, remote };
+  }
+
+  it('shows the brand alone, no screen, until the lock has read its state; then the lock screen, and the PIN opens the screen', async () => {
+    const app = await openedLeftLocked({ token: true, appLocked: 'yes' });
+    expect(screen.getByTestId('privacy-cover', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expectNoMemberData();
+
+    await act(async () => app.store.release());
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+    expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull();
+    expectNoMemberData();
+
+    await enterPin(PIN);
+    await profileShown();
+    expect(currentStack()).toEqual(['profile']);
+    expect(app.marker.isSet()).toBe(false);
+  });
+
+  it.each([
+    ['the stored state says it was unlocked after all', { token: true, appLocked: 'no' }, true],
+    ['no session is stored', { token: false, appLocked: 'yes' }, false],
+  ] as const)('opens as usual when %s', async (_case, stored, isSignedIn) => {
+    const app = await openedLeftLocked(stored);
+    if (isSignedIn) {
+      // Signed in: the cover stays until the lock has read its state.
+      expect(screen.getByTestId('privacy-cover', { includeHiddenElements: true })).toBeTruthy();
+      await act(async () => app.store.release());
+      await profileShown();
+      expect(app.marker.isSet()).toBe(false);
+    } else {
+      await waitFor(() =>
+        expect(screen.queryByTestId('privacy-cover', { includeHiddenElements: true })).toBeNull(),
+      );
+      expect(screen.getByTestId('profile-name')).toBeTruthy();
+    }
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { BrandMark } from '@/presentation/components/BrandMark';
 import { FilledButton, TextButton } from '@/presentation/components/ThemedControls';
-import { validatePin } from '@/presentation/pages/auth/loginRules';
+import { validatePin } from '@/presentation/pages/auth/pinRules';
 import { useAppTheme } from '@/presentation/theme/appTheme';
 import { brandGreen, LoginColors, white } from '@/presentation/theme/colors';
 import { poppins } from '@/presentation/theme/fonts';

@@ -5,7 +5,9 @@ import { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { LoginEvent } from '@/presentation/bloc/auth/authEvent';
 import { AuthAuthenticated, AuthUnauthenticated } from '@/presentation/bloc/auth/authState';
 import { FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
+import { MemoryLockedMarker } from '@/testing/memoryLockedMarker';
 import { AppLock } from './appLock';
+import { confirmPin } from './confirmPin';
 import type { DeviceAuth, DeviceAuthResult } from './deviceAuth';
 import { MAX_PIN_ATTEMPTS, type LockAfter } from './lockRules';
 import { LockStore } from './lockStore';
@@ -55,11 +57,17 @@ class ScriptedDevice implements DeviceAuth {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function setUp(
-  options: { store?: InMemorySecureStore; device?: DeviceAuth; signIn?: boolean } = {},
+  options: {
+    store?: InMemorySecureStore;
+    marker?: MemoryLockedMarker;
+    device?: DeviceAuth;
+    signIn?: boolean;
+  } = {},
 ) {
   const store = options.store ?? new InMemorySecureStore();
+  const marker = options.marker ?? new MemoryLockedMarker();
   const session = new SecureStorageService(store);
-  const storage = new LockStore(session);
+  const storage = new LockStore(session, marker);
   const remote = backEnd();
   const auth = new AuthBloc(remote, session);
   if (options.signIn !== false) {
@@ -72,6 +80,7 @@ async function setUp(
   const lock = new AppLock({
     storage,
     auth,
+    confirmPin: (mobileNumber, pin) => confirmPin({ remote, auth }, mobileNumber, pin),
     device: options.device ?? new ScriptedDevice([], false),
     now: () => now,
     currentPath: () => path,
@@ -82,6 +91,7 @@ async function setUp(
     auth,
     remote,
     store,
+    marker,
     storage,
     advance: (ms: number) => {
       now += ms;
@@ -182,6 +192,46 @@ describe('the settings and the lock survive a restart in the secure store', () =
     await settle();
     const next = await setUp({ store });
     expect(next.lock.snapshot.isLocked).toBe(true);
+  });
+
+  it('keeps the platform’s locked note in step with the stored state', async () => {
+    const marker = new MemoryLockedMarker();
+    const { lock, store } = await setUp({ marker });
+    lock.idle();
+    expect(marker.isSet()).toBe(true);
+    await lock.unlockWithPin(PIN);
+    await settle();
+    expect(marker.isSet()).toBe(false);
+    // A note left behind by a run that never wrote the lock's state is put right on start.
+    marker.set(true);
+    await setUp({ store, marker });
+    expect(marker.isSet()).toBe(false);
+    lock.idle();
+    await settle();
+    lock.signOut();
+    await settle();
+    expect(marker.isSet()).toBe(false);
+  });
+
+  it('counts as started only once the saved state is read, and locked by then', async () => {
+    const { lock, store } = await setUp();
+    lock.idle();
+    await settle();
+    const { auth, marker } = await setUp({ store });
+    const next = new AppLock({
+      storage: new LockStore(new SecureStorageService(store), marker),
+      auth,
+      confirmPin: async () => ({ isConfirmed: true }),
+      device: new ScriptedDevice([], false),
+      now: () => 0,
+      currentPath: () => undefined,
+    });
+    const seen: [boolean, boolean][] = [];
+    next.subscribe(() => seen.push([next.snapshot.hasStarted, next.snapshot.isLocked]));
+    expect(next.snapshot.hasStarted).toBe(false);
+    await next.start();
+    expect(next.snapshot).toMatchObject({ hasStarted: true, isLocked: true });
+    expect(seen.filter(([hasStarted, isLocked]) => hasStarted && !isLocked)).toEqual([]);
   });
 
   it('an app closed in the background opens locked once the set time has passed', async () => {

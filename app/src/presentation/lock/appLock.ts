@@ -1,7 +1,8 @@
 import type { AuthBloc } from '@/presentation/bloc/auth/authBloc';
 import { LogoutEvent } from '@/presentation/bloc/auth/authEvent';
 import { AuthAuthenticated } from '@/presentation/bloc/auth/authState';
-import { validatePin } from '@/presentation/pages/auth/loginRules';
+import { validatePin } from '@/presentation/pages/auth/pinRules';
+import type { PinConfirmation } from './confirmPin';
 import type { DeviceAuth } from './deviceAuth';
 import type { LockStore } from './lockStore';
 import {
@@ -17,6 +18,8 @@ import {
 export type AppStatus = 'active' | 'inactive' | 'background';
 
 export type LockSnapshot = {
+  /** The saved state has been read: until then a page left locked stays covered. */
+  readonly hasStarted: boolean;
   /** The lock screen shows instead of the app; nothing of the member's is drawn. */
   readonly isLocked: boolean;
   /** The app is out of sight: the app switcher gets a plain brand screen. */
@@ -41,11 +44,13 @@ export type BiometricOutcome =
 
 type LockStorage = Pick<LockStore, keyof LockStore>;
 
-type LockAuth = Pick<AuthBloc, 'state' | 'subscribe' | 'add' | 'confirmPin'>;
+type LockAuth = Pick<AuthBloc, 'state' | 'subscribe' | 'add'>;
 
 export type AppLockDeps = {
   storage: LockStorage;
   auth: LockAuth;
+  /** The member's PIN, checked by the back end (see confirmPin.ts). */
+  confirmPin: (mobileNumber: string, pin: string) => Promise<PinConfirmation>;
   device: DeviceAuth;
   /** The wall clock, in ms. */
   now: () => number;
@@ -66,6 +71,7 @@ const LOGIN_PATH = '/login';
  */
 export class AppLock {
   private _snapshot: LockSnapshot = {
+    hasStarted: false,
     isLocked: false,
     isCovered: false,
     generation: 0,
@@ -112,13 +118,15 @@ export class AppLock {
     const [lockAfter, isBiometricOn, isDeviceAuthAvailable, wasLocked, leftAt] = await Promise.all([
       storage.getAppLockAfter().then(readLockAfter, () => DEFAULT_LOCK_AFTER),
       storage.getBiometricUnlock().catch(() => false),
-      this.deps.device.isAvailable(),
+      this.deps.device.isAvailable().catch(() => false),
       storage.getAppLocked().catch(() => false),
       storage.getAppLeftAt().catch(() => null),
     ]);
     this._set({ lockAfter, isBiometricOn, isDeviceAuthAvailable });
     const wasAwayTooLong = leftAt !== null && locksAfterAway(lockAfter, this.deps.now() - leftAt);
     if (wasLocked || wasAwayTooLong) this.lock();
+    // Only now, so that a page left locked goes from its cover straight to the lock screen.
+    this._set({ hasStarted: true });
     return stop;
   }
 
@@ -183,7 +191,7 @@ export class AppLock {
     const answer =
       mobileNumber === null
         ? { isConfirmed: false as const, message: LockTexts.noMobileNumber }
-        : await this.deps.auth.confirmPin(mobileNumber, pin);
+        : await this.deps.confirmPin(mobileNumber, pin);
     if (answer.isConfirmed) {
       this._release();
       return { kind: 'unlocked' };
@@ -232,7 +240,7 @@ export class AppLock {
     if (problem !== null) return { kind: 'refused', message: problem };
     const mobileNumber = this._mobileNumber;
     if (mobileNumber === null) return { kind: 'refused', message: LockTexts.noMobileNumber };
-    const answer = await this.deps.auth.confirmPin(mobileNumber, pin);
+    const answer = await this.deps.confirmPin(mobileNumber, pin);
     if (!answer.isConfirmed) return { kind: 'refused', message: answer.message };
     const result = await this.deps.device.authenticate({
       message: LockTexts.devicePrompt,

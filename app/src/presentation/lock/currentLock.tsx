@@ -1,10 +1,15 @@
 import { useSyncExternalStore, type ComponentType } from 'react';
 
+import type { sectionStyles } from '@/presentation/pages/profile/profileSectionStyles';
 import type { AppLock } from './appLock';
 
 export type LockNotice = { message: string; tone: 'info' | 'error' };
 
-export type AppLockSettingsProps = { onNotice: (notice: LockNotice) => void };
+export type AppLockSettingsProps = {
+  onNotice: (notice: LockNotice) => void;
+  /** The profile's section looks, handed in so that they stay in the profile's own code. */
+  styles: typeof sectionStyles;
+};
 
 type RunningLock = {
   lock: AppLock;
@@ -29,9 +34,9 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** The lock's settings section, once the lock runs (a signed-in member); nothing before. */
-export function AppLockSettingsSlot({ onNotice }: AppLockSettingsProps) {
+export function AppLockSettingsSlot(props: AppLockSettingsProps) {
   const running = useSyncExternalStore(subscribe, () => current);
   if (running === null) return null;
   const { Settings, lock } = running;
-  return <Settings lock={lock} onNotice={onNotice} />;
+  return <Settings lock={lock} {...props} />;
 }

@@ -1,10 +1,17 @@
+import type { LockedMarker } from '@/data/datasources/local/lockedMarker';
 import type { SecureStorageService } from '@/data/datasources/local/secureStorageService';
 
 type Entries = Pick<SecureStorageService, 'saveAppLockEntry' | 'getAppLockEntry'>;
 
-/** The app lock's settings and state in the secure store, as texts the lock reads back. */
+/**
+ * The app lock's settings and state in the secure store, as texts the lock reads back; the
+ * platform's locked note follows the stored state (the gate reads it before the store answers).
+ */
 export class LockStore {
-  constructor(private readonly entries: Entries) {}
+  constructor(
+    private readonly entries: Entries,
+    private readonly marker: LockedMarker,
+  ) {}
 
   saveAppLockAfter(setting: string): Promise<void> {
     return this.entries.saveAppLockEntry('appLockAfter', setting);
@@ -25,11 +32,17 @@ export class LockStore {
 
   /** Kept while the lock screen shows, so a restart or a reload does not open the app. */
   saveAppLocked(isLocked: boolean): Promise<void> {
-    return this.entries.saveAppLockEntry('appLocked', isLocked ? 'yes' : 'no');
+    // The note goes first: a page closed between the two writes still opens covered.
+    if (isLocked) this.marker.set(true);
+    return this.entries.saveAppLockEntry('appLocked', isLocked ? 'yes' : 'no').then(() => {
+      if (!isLocked) this.marker.set(false);
+    });
   }
 
   async getAppLocked(): Promise<boolean> {
-    return (await this.entries.getAppLockEntry('appLocked')) === 'yes';
+    const isLocked = (await this.entries.getAppLockEntry('appLocked')) === 'yes';
+    this.marker.set(isLocked);
+    return isLocked;
   }
 
   /** When the app last went to the background (ms since 1970), or null once it is back. */

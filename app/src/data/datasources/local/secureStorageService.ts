@@ -1,3 +1,4 @@
+import { lockedMarker } from './lockedMarker';
 import { createPlatformSecureStore, type SecureKeyValueStore } from './secureStore';
 import { signedInFlag } from './signedInFlag';
 
@@ -61,6 +62,7 @@ export class SecureStorageService {
   /** Removes the session and the app lock's settings with it: the next member starts afresh. */
   async clearAll(): Promise<void> {
     signedInFlag.lower();
+    lockedMarker.set(false);
     await this.store.deleteAll();
   }
 }

@@ -3,7 +3,7 @@ import {
   LOGIN_FAILED,
   type AuthRemoteDataSource,
 } from '@/data/datasources/remote/authRemoteDataSource';
-import type { BorrowerProfile, ChangePinResult } from '@/data/models/authModels';
+import type { AuthToken, BorrowerProfile, ChangePinResult } from '@/data/models/authModels';
 import { Bloc, type Emitter } from '@/presentation/bloc/bloc';
 import {
   CheckAuthStatusEvent,
@@ -32,13 +32,10 @@ export const LOGIN_WITHOUT_PROFILE_MESSAGE =
 const EXCEPTION_PREFIX = 'Exception: ';
 
 /** An error's text form without the "Exception: " our own errors put in front. */
-function readableText(error: unknown): string {
+export function readableText(error: unknown): string {
   const text = String(error);
   return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
 }
-
-/** The back end's answer to a PIN given again while signed in. */
-export type PinConfirmation = { isConfirmed: true } | { isConfirmed: false; message: string };
 
 /** What a status check found out, before it acts on it. */
 type CheckOutcome =
@@ -84,28 +81,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /**
-   * Checks the member's PIN by signing in again with it, so the back end's counting of failed
-   * sign-ins and its lockout apply. A success keeps the session it issued (its tokens replace
-   * the stored ones); nothing is published either way, so the screens keep what they show.
+   * Stores a session the back end issued outside a sign-in (the app lock's PIN check signs in
+   * again): the tokens replace the stored ones and nothing is published, so the screens keep
+   * what they show. Moves the epoch on first, as every change to the stored session does.
    */
-  async confirmPin(mobileNumber: string, pin: string): Promise<PinConfirmation> {
-    let result: Awaited<ReturnType<AuthRemoteDataSource['login']>>;
-    try {
-      result = await this.remote.login(mobileNumber, pin);
-    } catch (error) {
-      return { isConfirmed: false, message: readableText(error) || LOGIN_FAILED };
-    }
-    if (!result.success) return { isConfirmed: false, message: result.error };
-    try {
-      this._advanceSessionEpoch();
-      await this.storage.saveToken(result.data.accessToken);
-      if (result.data.refreshToken !== null) {
-        await this.storage.saveRefreshToken(result.data.refreshToken);
-      }
-    } catch {
-      // The PIN was right; the earlier session stays stored and still answers.
-    }
-    return { isConfirmed: true };
+  async keepSession(token: Pick<AuthToken, 'accessToken' | 'refreshToken'>): Promise<void> {
+    this._advanceSessionEpoch();
+    await this.storage.saveToken(token.accessToken);
+    if (token.refreshToken !== null) await this.storage.saveRefreshToken(token.refreshToken);
   }
 
   private _advanceSessionEpoch(): void {
@@ -180,9 +163,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       const token = result.data;
       // Each write waits for the one before, so a failure leaves exactly the earlier ones.
-      this._advanceSessionEpoch();
-      await this.storage.saveToken(token.accessToken);
-      if (token.refreshToken !== null) await this.storage.saveRefreshToken(token.refreshToken);
+      await this.keepSession(token);
       const profile = token.borrower;
       if (profile === null) {
         emit(new AuthLoginFailure(LOGIN_WITHOUT_PROFILE_MESSAGE));

@@ -1,11 +1,12 @@
 import { dotenv, EnvFileNotInitializedError, type EnvFile } from '@/config/envFile';
+import { PinTexts } from './pinRules';
+
+export { validatePin } from './pinRules';
 
 export const LoginTexts = {
   mobileRequired: 'Mobile number is required',
   mobileInvalid: 'Enter a valid mobile number',
-  pinRequired: 'PIN is required',
-  pinLength: 'PIN must be exactly 6 digits',
-  pinDigits: 'PIN must contain only digits',
+  ...PinTexts,
   forgotPin: 'Please contact your lending office to reset your PIN',
 } as const;
 
@@ -20,14 +21,6 @@ export function validateMobileNumber(value: string): string | null {
   if (value === '') return LoginTexts.mobileRequired;
   const digits = value.replace(/\D/g, '').length;
   if (digits < 10 || digits > 12) return LoginTexts.mobileInvalid;
-  return null;
-}
-
-/** The first failing test wins. */
-export function validatePin(value: string): string | null {
-  if (value === '') return LoginTexts.pinRequired;
-  if (value.length !== 6) return LoginTexts.pinLength;
-  if (!/^[0-9]{6}$/.test(value)) return LoginTexts.pinDigits;
   return null;
 }
 

@@ -142,6 +142,7 @@ export function ProfilePage() {
           </View>
           <AppLockSettingsSlot
             onNotice={(notice) => _showNotice({ ...notice, closesDialog: false })}
+            styles={sectionStyles}
           />
           <OutlinedButton
             icon={({ size }) => <AppIcon name="logout" size={size} color={logoutButton} />}
