@@ -6,6 +6,7 @@ import { dotenv } from './config/envFile';
 import { readPackagedEnvFile } from './config/packagedEnvFile';
 import { setupServiceLocator } from './config/setupServiceLocator';
 import { chooseAnimationDriver } from './presentation/animation/animationDriver';
+import { readLockedNote } from './presentation/lock/readLockedNote';
 import { QuorvaneApp } from './presentation/QuorvaneApp';
 import { prefetchFirstScreen } from './presentation/router/screens';
 import { keepNativeSplash } from './presentation/shell/nativeSplash';
@@ -50,5 +51,6 @@ export async function main(): Promise<void> {
   }
   ApiConfig.init();
   await setupServiceLocator();
+  await readLockedNote();
   _runApp(QuorvaneApp);
 }

@@ -60,6 +60,10 @@ export type PlatformForks = [
     typeof import('@/presentation/icons/iconFontFile.web')
   >,
   Fits<
+    typeof import('@/presentation/lock/readLockedNote'),
+    typeof import('@/presentation/lock/readLockedNote.web')
+  >,
+  Fits<
     typeof import('@/presentation/lock/deviceAuth'),
     typeof import('@/presentation/lock/deviceAuth.web')
   >,

@@ -213,6 +213,31 @@ describe('the settings and the lock survive a restart in the secure store', () =
     expect(marker.isSet()).toBe(false);
   });
 
+  it('keeps the note up while the app is in the background, and while it is locked', async () => {
+    const marker = new MemoryLockedMarker();
+    const { lock, store, advance } = await setUp({ marker });
+    lock.appStatusChanged('background');
+    // Closed now, the app may have to open locked: the next start holds its screens.
+    expect(marker.isSet()).toBe(true);
+    advance(MINUTE);
+    lock.appStatusChanged('active');
+    await settle();
+    expect(marker.isSet()).toBe(false);
+
+    lock.idle();
+    lock.appStatusChanged('background');
+    lock.appStatusChanged('active');
+    await settle();
+    // Back from the background still locked: the note stays up.
+    expect(lock.snapshot.isLocked).toBe(true);
+    expect(marker.isSet()).toBe(true);
+
+    // A restart reads the note back from the stored state.
+    const restarted = new MemoryLockedMarker();
+    await setUp({ store, marker: restarted, signIn: false });
+    expect(restarted.isSet()).toBe(true);
+  });
+
   it('counts as started only once the saved state is read, and locked by then', async () => {
     const { lock, store } = await setUp();
     lock.idle();

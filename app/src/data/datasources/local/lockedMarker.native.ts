@@ -4,11 +4,16 @@ export type LockedMarker = {
   set(isLocked: boolean): void;
 };
 
+let isNoted = false;
+
 /**
- * Phones carry the lock's code in the bundle from the start and read its state from the
- * secure store; they keep no note beside it.
+ * Phones keep the note in memory: start-up fills it from the lock's state in the secure store
+ * before the first screen is drawn (presentation/lock/readLockedNote), and the lock keeps it in
+ * step from then on.
  */
 export const lockedMarker: LockedMarker = {
-  isSet: () => false,
-  set(): void {},
+  isSet: () => isNoted,
+  set(isLocked: boolean): void {
+    isNoted = isLocked;
+  },
 };
