@@ -56,6 +56,18 @@ function freshContinuation<P, I>(first: P, cursorOf: (page: P) => string | null)
   return continuation;
 }
 
+/** A further page; a failing registry lookup is a failed page, like a failed request. */
+async function fetchPage<P>(
+  path: string,
+  extract: (data: JsonObject) => P,
+): Promise<LoadOutcome<P>> {
+  try {
+    return await fetchScreenData(sl.get(ApiClient), path, extract);
+  } catch (error) {
+    return { ok: false, failure: loadFailureOf(error) };
+  }
+}
+
 /**
  * The screen load of a list that comes page by page: the first page goes through the shared
  * procedure (loading view, error view, pull-to-refresh, "Retry"); further pages are added as
@@ -111,13 +123,10 @@ export function usePagedScreenLoad<P, I>(
     failedAt.current = null;
     const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
     inFlightFor.current = first;
+    // The request goes out before the spinner is drawn: drawing it first only delays the page.
+    const outcomeOf = fetchPage(pathAfter(cursor), extract);
     setStored({ ...current, isLoadingMore: true, loadMoreError: null });
-    let outcome: LoadOutcome<P>;
-    try {
-      outcome = await fetchScreenData(sl.get(ApiClient), pathAfter(cursor), extract);
-    } catch (error) {
-      outcome = { ok: false, failure: loadFailureOf(error) };
-    }
+    const outcome = await outcomeOf;
     if (!outcome.ok) failedAt.current = { first, cursor };
     if (inFlightFor.current === first) inFlightFor.current = null;
     if (!isOpen.current || firstRef.current !== first) return;

@@ -191,6 +191,7 @@ type RefreshableListBodyProps<T> = {
   | 'maxToRenderPerBatch'
   | 'updateCellsBatchingPeriod'
   | 'ItemSeparatorComponent'
+  | 'CellRendererComponent'
   | 'onEndReached'
   | 'onEndReachedThreshold'
   | 'accessibilityLabel'

@@ -1,5 +1,11 @@
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { createContext, memo, useCallback, useContext, useMemo, type ReactElement } from 'react';
+import {
+  StyleSheet,
+  Text as PlainText,
+  View,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
@@ -64,7 +70,7 @@ function Detail({ icon, text }: { icon: AppIconName; text: string }) {
   return (
     <View style={styles.detail}>
       <AppIcon name={icon} size={12} color={LightPalette.textSecondary} />
-      <Text style={styles.detailText}>{text}</Text>
+      <PlainText style={styles.detailText}>{text}</PlainText>
     </View>
   );
 }
@@ -72,7 +78,9 @@ function Detail({ icon, text }: { icon: AppIconName; text: string }) {
 /**
  * One payment. Memoised, and drawn in a plain card frame: a further page redraws the list, and
  * re-rendering every mounted row (dozens of Paper cards) with it was most of the time a page
- * took to show.
+ * took to show. Its texts are plain ones with fixed styles: Paper's text merges the theme's
+ * font into a new style on every mount, which the web then converts afresh, and mounting a
+ * page of rows is most of what a further page costs.
  */
 const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecord }) {
   return (
@@ -83,8 +91,8 @@ const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecor
         </View>
         <View style={styles.rowBody}>
           <View style={styles.firstLine}>
-            <Text style={styles.receipt}>{payment.receiptNumber}</Text>
-            <Text style={styles.amount}>{formatMoney(payment.amount)}</Text>
+            <PlainText style={styles.receipt}>{payment.receiptNumber}</PlainText>
+            <PlainText style={styles.amount}>{formatMoney(payment.amount)}</PlainText>
           </View>
           <Detail icon="calendar" text={formatDateText(payment.paymentDate, DatePatterns.padded)} />
           {/* A loan number or method the back end left empty is left out, not shown bare. */}
@@ -100,11 +108,48 @@ const PaymentRow = memo(function PaymentRow({ payment }: { payment: PaymentRecor
   );
 });
 
+type CellProps = ViewProps & { item: PaymentRecord; index: number; cellKey: string };
+
+/**
+ * The view the list wraps each row in. The list redraws every mounted wrapper on each of its
+ * own redraws (several per page), though a wrapper whose row and place are the same draws
+ * the same: its focus handler is made afresh each time for the same row, and its content is
+ * the row drawn from that item.
+ */
+const PaymentCell = memo(
+  function PaymentCell({ item: _item, index: _index, cellKey: _cellKey, ...props }: CellProps) {
+    return <View {...props} />;
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
+
 const _renderPayment: ListRenderItem<PaymentRecord> = ({ item }) => <PaymentRow payment={item} />;
 const _paymentKey = (item: PaymentRecord, index: number) => `${item.paymentId}:${index}`;
 
-function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, PaymentRecord> }) {
-  if (load.items.length === 0) {
+/** What the list's footer shows: the state of the further pages. */
+type Paging = Pick<
+  PagedScreenLoad<PaymentHistoryPage, PaymentRecord>,
+  'isLoadingMore' | 'loadMoreError' | 'retryMore'
+> & { isEmpty: boolean };
+
+const PagingContext = createContext<Paging>({
+  isEmpty: false,
+  isLoadingMore: false,
+  loadMoreError: null,
+  retryMore: () => Promise.resolve(),
+});
+
+/**
+ * Reads the paging state itself, so that the spinner coming and going redraws the footer
+ * alone and not the list with every mounted row.
+ */
+function ListFooter() {
+  const { isEmpty, isLoadingMore, loadMoreError, retryMore } = useContext(PagingContext);
+  if (isEmpty) {
     return (
       <View style={styles.empty}>
         <EmptyView
@@ -115,20 +160,20 @@ function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, Paymen
       </View>
     );
   }
-  if (load.isLoadingMore) {
+  if (isLoadingMore) {
     return (
       <View style={styles.more} testID="payments-loading-more">
         <LoadingSpinner size={24} strokeWidth={3} color={brandGreen} />
       </View>
     );
   }
-  if (load.loadMoreError !== null) {
+  if (loadMoreError !== null) {
     return (
       <View style={styles.more} testID="payments-more-error">
         <Text accessibilityRole="alert" style={styles.moreError}>
-          {load.loadMoreError}
+          {loadMoreError}
         </Text>
-        <TextButton accessibilityLabel={RETRY_LABEL} onPress={() => void load.retryMore()}>
+        <TextButton accessibilityLabel={RETRY_LABEL} onPress={() => void retryMore()}>
           {RETRY_LABEL}
         </TextButton>
       </View>
@@ -137,10 +182,58 @@ function ListFooter({ load }: { load: PagedScreenLoad<PaymentHistoryPage, Paymen
   return null;
 }
 
+const FOOTER = <ListFooter />;
+
+type PaymentsListProps = {
+  items: readonly PaymentRecord[];
+  header: ReactElement;
+  onRefresh: () => Promise<void>;
+  onEndReached: () => void;
+};
+
+/**
+ * The list, redrawn only when its rows or header change: the screen itself redraws as the
+ * paging state changes, which only the footer shows.
+ */
+const PaymentsList = memo(function PaymentsList({
+  items,
+  header,
+  onRefresh,
+  onEndReached,
+}: PaymentsListProps) {
+  return (
+    <RefreshableListBody
+      onRefresh={onRefresh}
+      items={items}
+      renderItem={_renderPayment}
+      keyExtractor={_paymentKey}
+      CellRendererComponent={PaymentCell}
+      header={header}
+      footer={FOOTER}
+      onEndReached={onEndReached}
+      // Asks for the next page a screen ahead of the end, so it is often there already.
+      onEndReachedThreshold={1}
+      // A page that arrives is drawn whole, in the next frame rather than after a pause.
+      maxToRenderPerBatch={PAYMENTS_PAGE_SIZE}
+      updateCellsBatchingPeriod={16}
+      // The list reports its end only once its last row is drawn. Five screens below keep a
+      // whole page drawn ahead, so reaching the end asks at once instead of first drawing
+      // the rest of the page and waiting for its layout.
+      windowSize={11}
+      // On the web, without a throttle the list hears of a scroll only once it has
+      // stopped for a while (100 ms), and only then finds that its end is near.
+      scrollEventThrottle={16}
+      // No row takes focus: the list itself does, and says what it holds.
+      accessibilityLabel="Recent Payments"
+      testID="payments-list"
+    />
+  );
+});
+
 /** The member's payment history: totals over all payments, then the payments page by page. */
 export function PaymentsPage() {
   const load = usePayments();
-  const { reload: _loadPayments, loadMore, data: first } = load;
+  const { reload, loadMore, retryMore, data: first, items, isLoadingMore, loadMoreError } = load;
   // The list's props stay the same objects from one page to the next, so a further page
   // draws only its own rows (see PaymentRow).
   const header = useMemo(
@@ -155,36 +248,28 @@ export function PaymentsPage() {
     [first],
   );
   const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+  const isEmpty = items.length === 0;
+  const paging = useMemo(
+    () => ({ isEmpty, isLoadingMore, loadMoreError, retryMore }),
+    [isEmpty, isLoadingMore, loadMoreError, retryMore],
+  );
   return (
-    <View style={styles.root}>
-      {TITLE_BAR}
-      <ScreenBody load={load}>
-        {() => (
-          <RefreshableListBody
-            onRefresh={_loadPayments}
-            items={load.items}
-            renderItem={_renderPayment}
-            keyExtractor={_paymentKey}
-            header={header}
-            footer={<ListFooter load={load} />}
-            onEndReached={onEndReached}
-            // Asks for the next page a screen ahead of the end, so it is often there already.
-            onEndReachedThreshold={1}
-            maxToRenderPerBatch={PAYMENTS_PAGE_SIZE}
-            // A page that arrives is drawn in the next frame rather than after a pause.
-            updateCellsBatchingPeriod={16}
-            windowSize={5}
-            // On the web, without a throttle the list hears of a scroll only once it has
-            // stopped for a while (100 ms), and only then finds that its end is near.
-            scrollEventThrottle={16}
-            // No row takes focus: the list itself does, and says what it holds.
-            accessibilityLabel="Recent Payments"
-            testID="payments-list"
-          />
-        )}
-      </ScreenBody>
-      {TAB_BAR}
-    </View>
+    <PagingContext.Provider value={paging}>
+      <View style={styles.root}>
+        {TITLE_BAR}
+        <ScreenBody load={load}>
+          {() => (
+            <PaymentsList
+              items={items}
+              header={header}
+              onRefresh={reload}
+              onEndReached={onEndReached}
+            />
+          )}
+        </ScreenBody>
+        {TAB_BAR}
+      </View>
+    </PagingContext.Provider>
   );
 }
 
@@ -193,6 +278,8 @@ const TITLE_BAR = <TitleBar title="Payment History" backTo="/home" />;
 const TAB_BAR = <ScreenTabBar currentIndex={0} isTabScreen={false} />;
 
 const faded = withOpacity(white, 0.7);
+// What Paper's text adds to a style, for the rows' plain texts to look the same.
+const plainText = { textAlign: 'left', letterSpacing: 0 } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -230,15 +317,17 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, gap: 4 },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   receipt: {
+    ...plainText,
     ...poppins('600'),
     fontSize: 14,
     lineHeight: 20,
     color: LightPalette.text,
     flexShrink: 1,
   },
-  amount: { ...poppins('700'), fontSize: 14, lineHeight: 20, color: brandGreen },
+  amount: { ...plainText, ...poppins('700'), fontSize: 14, lineHeight: 20, color: brandGreen },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   detailText: {
+    ...plainText,
     ...poppins('400'),
     fontSize: 12,
     lineHeight: 18,
