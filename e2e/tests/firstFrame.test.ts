@@ -32,15 +32,19 @@ const FRAME = '#first-frame';
 /** Records every layout shift of the page from its first byte. */
 // The frame is a fixed layer over the page, so nothing the app draws can move it: a shift of
 // the frame's own text alone is its fonts arriving after its first paint (a slow or busy
-// machine), not the takeover, and is left out. Every other shift counts.
+// machine), not the takeover, and is left out. Every other shift counts. The browser names
+// no node for a source whose node has left the page by the time the entry is read: once the
+// frame has gone, such a source was the frame's (the app's screen stays in the page).
 const RECORD_SHIFTS = `
   window.__shifts = [];
   new PerformanceObserver((list) => {
+    const isFrameGone = document.querySelector('${FRAME}') === null;
     for (const entry of list.getEntries()) {
       const inFrame = (entry.sources || []).every((source) => {
         const node = source.node;
-        const element = node && (node.nodeType === 1 ? node : node.parentElement);
-        return element !== null && element !== undefined && element.closest('${FRAME}') !== null;
+        if (!node) return isFrameGone;
+        const element = node.nodeType === 1 ? node : node.parentElement;
+        return element !== null && element.closest('${FRAME}') !== null;
       });
       if (!inFrame || (entry.sources || []).length === 0) window.__shifts.push(entry.value);
     }

@@ -213,7 +213,7 @@ describe('the settings and the lock survive a restart in the secure store', () =
     expect(marker.isSet()).toBe(false);
   });
 
-  it('keeps the note up while the app is in the background, and while it is locked', async () => {
+  it("keeps the phones' note up while the app is in the background, and while it is locked", async () => {
     const marker = new MemoryLockedMarker();
     const { lock, store, advance } = await setUp({ marker });
     lock.appStatusChanged('background');
@@ -236,6 +236,15 @@ describe('the settings and the lock survive a restart in the secure store', () =
     const restarted = new MemoryLockedMarker();
     await setUp({ store, marker: restarted, signIn: false });
     expect(restarted.isSet()).toBe(true);
+  });
+
+  it("leaves the web's note down in the background, where every reload passes through it", async () => {
+    const marker = new MemoryLockedMarker(false, false);
+    const { lock } = await setUp({ marker });
+    lock.appStatusChanged('background');
+    expect(marker.isSet()).toBe(false);
+    lock.idle();
+    expect(marker.isSet()).toBe(true);
   });
 
   it('counts as started only once the saved state is read, and locked by then', async () => {

@@ -6,8 +6,9 @@ type Entries = Pick<SecureStorageService, 'saveAppLockEntry' | 'getAppLockEntry'
 /**
  * The app lock's settings and state in the secure store, as texts the lock reads back. The
  * platform's locked note follows the stored state (the gate reads it before the store
- * answers): it is up while the lock screen shows and while the app is in the background, the
- * two states from which a restart or a reload may open on the lock screen.
+ * answers): it is up while the lock screen shows and, where the platform's note says so
+ * (phones), while the app is in the background: the states from which a restart may open on
+ * the lock screen.
  */
 export class LockStore {
   private isLocked = false;
@@ -19,7 +20,7 @@ export class LockStore {
   ) {}
 
   private noteState(): void {
-    this.marker.set(this.isLocked || this.isAway);
+    this.marker.set(this.isLocked || (this.marker.coversBackground && this.isAway));
   }
 
   saveAppLockAfter(setting: string): Promise<void> {

@@ -2,6 +2,12 @@
 export type LockedMarker = {
   isSet(): boolean;
   set(isLocked: boolean): void;
+  /**
+   * Whether the note is also up while the app is in the background. Phones: a phone killed in
+   * the background may have to open locked. Not the web, where every reload and every page
+   * leaves through the background and would open on the brand cover.
+   */
+  readonly coversBackground: boolean;
 };
 
 let isNoted = false;
@@ -12,6 +18,7 @@ let isNoted = false;
  * step from then on.
  */
 export const lockedMarker: LockedMarker = {
+  coversBackground: true,
   isSet: () => isNoted,
   set(isLocked: boolean): void {
     isNoted = isLocked;

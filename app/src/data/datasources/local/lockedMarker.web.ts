@@ -20,6 +20,7 @@ function storage(): Storage | null {
 }
 
 export const lockedMarker: LockedMarker = {
+  coversBackground: false,
   isSet: () => storage()?.getItem(KEY) === '1',
   set(isLocked: boolean): void {
     try {
