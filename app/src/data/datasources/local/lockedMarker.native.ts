@@ -1,4 +1,7 @@
-/** A note, readable at once, that the app was left with its lock screen showing. */
+/**
+ * A note, readable at once, that the app may have to open on its lock screen: it was left with
+ * the lock screen showing (and, where `coversBackground`, left in the background).
+ */
 export type LockedMarker = {
   isSet(): boolean;
   set(isLocked: boolean): void;
