@@ -55,3 +55,10 @@ export function renderAt(path: string, options: RenderAppOptions = {}) {
 export function currentStack(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
+
+/**
+ * How long a dismissed dialog may take to leave the screen. The toolkit keeps a dialog drawn
+ * while it fades out, and under jest that fade is a JavaScript loop redrawing the dialog each
+ * tick: on a busy machine its 220 ms have been measured at 5.5 s, past the screen tests' wait.
+ */
+export const DIALOG_FADE_WAIT = { timeout: 15_000 } as const;

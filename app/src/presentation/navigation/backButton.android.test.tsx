@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { currentStack, renderAt } from '@/testing/renderApp';
+import { currentStack, DIALOG_FADE_WAIT, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 
 beforeAll(preloadIconFonts);
@@ -57,7 +57,10 @@ describe("Android's back button", () => {
     fireEvent.press(await screen.findByTestId('profile-logout'));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
     pressBack();
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    await waitFor(
+      () => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull(),
+      DIALOG_FADE_WAIT,
+    );
     expect(currentStack()).toEqual(['profile']);
     expect(exitApp).not.toHaveBeenCalled();
     // With the dialog gone, the next press goes back.

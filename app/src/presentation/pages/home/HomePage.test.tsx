@@ -16,7 +16,7 @@ import { AppRouter } from '@/presentation/navigation/appRouter';
 import { navigationRef } from '@/presentation/navigation/navigationRef';
 import { NextPaymentColors, StatusTextColors } from '@/presentation/theme/colors';
 import { demoProfile, FakeAuthRemoteDataSource } from '@/testing/fakeAuthRemoteDataSource';
-import { renderAt } from '@/testing/renderApp';
+import { DIALOG_FADE_WAIT, renderAt } from '@/testing/renderApp';
 import { preloadIconFonts } from '@/testing/renderWithTheme';
 import { screenServerForEachTest } from '@/testing/screenServer';
 import { startHeldServer } from '@/testing/heldServer';
@@ -307,7 +307,10 @@ describe('HomePage', () => {
     fireEvent.press(await screen.findByTestId('logout'));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    await waitFor(
+      () => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull(),
+      DIALOG_FADE_WAIT,
+    );
     expect(remote.logoutCalls).toBe(0);
 
     fireEvent.press(screen.getByTestId('logout'));
