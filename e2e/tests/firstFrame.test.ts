@@ -109,6 +109,24 @@ describe('the first frame in the page', () => {
       await context.close();
     });
 
+    it(`${way.path}: the frame is the page's first contentful paint while its scripts are on their way`, async () => {
+      const context = await system.browser.newContext({ viewport: PHONE_VIEWPORT });
+      if (way.isSignedIn) await raiseSignedInFlag(context, system.web.origin);
+      // Held, never answered: the frame is all the page has.
+      await context.route('**/*.js', () => {});
+      const page = await context.newPage();
+      await page.goto(system.web.origin + way.path, { waitUntil: 'commit' });
+      await page.locator(FRAME).getByText(way.shows, { exact: true }).first().waitFor();
+      // A screen fading in from nothing (the splash) would be no content to the browser
+      // until something repainted it: its first and largest paints would wait for the app.
+      await page.waitForFunction(
+        `performance.getEntriesByName('first-contentful-paint').length > 0`,
+        null,
+        { timeout: 5_000 },
+      );
+      await context.close();
+    });
+
     it(`${way.path}: the app takes over with the same picture, no layout shift and no console error, then works`, async () => {
       const { page: still, context: stillContext } = await frameWithoutScripts(
         way.path,

@@ -26,8 +26,18 @@ export function FadeIn({ durationMs, style, testID, children }: FadeInProps) {
   );
 }
 
+/**
+ * Where the fade starts: a thousandth, below the smallest step a screen can show (a quarter of
+ * one of 255 levels), so the first frames look exactly as from 0. The browser does not count
+ * anything painted at opacity 0 as content: the page's first frame would not be its first
+ * contentful or largest paint, and both would wait for the app's own copy of the screen.
+ */
+const FADE_FROM_OPACITY = 0.001;
+
 // React Native's style types have no CSS animations; React Native Web reads these as they are
 // (keyframes only from a created style sheet).
 const styles = StyleSheet.create({
-  fade: { animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }] } as ViewStyle,
+  fade: {
+    animationKeyframes: [{ '0%': { opacity: FADE_FROM_OPACITY }, '100%': { opacity: 1 } }],
+  } as ViewStyle,
 });
