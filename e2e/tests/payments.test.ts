@@ -49,6 +49,7 @@ describe('payments in the browser', () => {
     page.on('request', (r) => {
       if (r.url().includes('/borrower/payments.php')) pageUrls.push(new URL(r.url()).search);
     });
+    const next = page.waitForResponse((r) => isPaymentsPage(r) && r.url().includes('cursor='));
     const first = await openPayments(page, system.web.origin);
     assert.ok(first.next_cursor !== null, 'the many-loans member needs more than one page');
 
@@ -70,14 +71,15 @@ describe('payments in the browser', () => {
     assert.match(await top.innerText(), new RegExp(newest.receipt_number));
     assert.match(await top.innerText(), new RegExp(`Loan: ${newest.loan_number}`));
     assert.ok((await top.innerText()).includes(money(newest.amount)));
-    assert.deepEqual(pageUrls, ['?limit=20']);
 
-    const next = page.waitForResponse(
-      (r) =>
-        isPaymentsPage(r) && r.url().includes(`cursor=${encodeURIComponent(first.next_cursor!)}`),
-    );
-    await scrollToEnd(page);
+    // The next page is asked for as soon as the first is shown, before any scrolling, so that
+    // reaching the end shows it without a wait.
     const second = ((await (await next).json()) as { data: PaymentsData }).data;
+    assert.deepEqual(pageUrls, [
+      '?limit=20',
+      `?limit=20&cursor=${encodeURIComponent(first.next_cursor)}`,
+    ]);
+    await scrollToEnd(page);
     const firstOfSecond = second.payments[0];
     assert.ok(firstOfSecond);
     // Rows are drawn as they scroll into view: keep scrolling until the next page's first shows.

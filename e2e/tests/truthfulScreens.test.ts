@@ -143,7 +143,9 @@ describe('what a member sees is true and reachable', () => {
     }
     await error.waitFor();
     const afterFailure = further;
-    assert.equal(afterFailure, 1);
+    // Asked for ahead as the first page showed (failed unseen), then once at the end: that
+    // failure is the one shown.
+    assert.equal(afterFailure, 2);
     // Five seconds at the end of the list, scrolled again and again: no request goes out.
     for (let i = 0; i < 10; i++) {
       await list.evaluate((element) => (element.scrollTop = element.scrollHeight));

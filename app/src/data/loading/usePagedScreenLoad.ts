@@ -68,11 +68,25 @@ async function fetchPage<P>(
   }
 }
 
+/** The page after the last one shown, asked for before the member reaches the list's end. */
+type ReadAhead<P> = {
+  first: P;
+  cursor: string;
+  outcome: Promise<LoadOutcome<P>>;
+  /** Set once the answer is in. */
+  settled: LoadOutcome<P> | null;
+};
+
 /**
  * The screen load of a list that comes page by page: the first page goes through the shared
  * procedure (loading view, error view, pull-to-refresh, "Retry"); further pages are added as
  * the member scrolls. A reload drops every added page, and a further page that arrives after
  * a newer first page, or after the screen has closed, is dropped too.
+ *
+ * Each page shown has the one after it asked for at once, and held: reaching the end adds it
+ * without a wait, and the spinner shows only while it is still on its way. A held page that
+ * failed was never shown, so reaching the end asks for it afresh; a failure the member has
+ * seen is asked for again only on "Retry".
  */
 export function usePagedScreenLoad<P, I>(
   options: PagedScreenLoadOptions<P, I>,
@@ -106,6 +120,7 @@ export function usePagedScreenLoad<P, I>(
     continuationRef.current = continuation;
   });
   const inFlightFor = useRef<P | null>(null);
+  const readAhead = useRef<ReadAhead<P> | null>(null);
   // Set as the failure arrives, before it is drawn: the list may report its end again while
   // the failure is being drawn, before the state above has caught up.
   const failedAt = useRef<{ first: P; cursor: string } | null>(null);
@@ -122,11 +137,21 @@ export function usePagedScreenLoad<P, I>(
     if ((current.loadMoreError !== null || hasFailedHere) && !isRetry) return;
     failedAt.current = null;
     const { pathAfter, extract, texts, itemsOf, cursorOf } = optionsRef.current;
+    const held = readAhead.current;
+    readAhead.current = null;
+    const isHeld = !isRetry && held?.first === first && held.cursor === cursor;
+    const arrived = isHeld && held.settled?.ok === true ? held.settled : null;
     inFlightFor.current = first;
-    // The request goes out before the spinner is drawn: drawing it first only delays the page.
-    const outcomeOf = fetchPage(pathAfter(cursor), extract);
-    setStored({ ...current, isLoadingMore: true, loadMoreError: null });
-    const outcome = await outcomeOf;
+    let outcome: LoadOutcome<P>;
+    if (arrived !== null) {
+      outcome = arrived;
+    } else {
+      // The request goes out before the spinner is drawn: drawing it first only delays the page.
+      const outcomeOf =
+        isHeld && held.settled === null ? held.outcome : fetchPage(pathAfter(cursor), extract);
+      setStored({ ...current, isLoadingMore: true, loadMoreError: null });
+      outcome = await outcomeOf;
+    }
     if (!outcome.ok) failedAt.current = { first, cursor };
     if (inFlightFor.current === first) inFlightFor.current = null;
     if (!isOpen.current || firstRef.current !== first) return;
@@ -148,6 +173,26 @@ export function usePagedScreenLoad<P, I>(
       };
     });
   }, []);
+  // Once a page is shown (its rows drawn), the next is asked for, unless the member's own ask
+  // for it is on its way or has failed.
+  const { first: shownFirst, cursor: nextCursor, isLoadingMore, loadMoreError } = continuation;
+  useEffect(() => {
+    if (nextCursor === null || isLoadingMore || loadMoreError !== null) return;
+    if (inFlightFor.current === shownFirst) return;
+    if (readAhead.current?.first === shownFirst && readAhead.current.cursor === nextCursor) return;
+    const { pathAfter, extract } = optionsRef.current;
+    const held: ReadAhead<P> = {
+      first: shownFirst,
+      cursor: nextCursor,
+      outcome: fetchPage(pathAfter(nextCursor), extract),
+      settled: null,
+    };
+    void held.outcome.then((outcome) => {
+      held.settled = outcome;
+    });
+    readAhead.current = held;
+  }, [shownFirst, nextCursor, isLoadingMore, loadMoreError]);
+
   const loadMore = useCallback(() => fetchMore(false), [fetchMore]);
   const retryMore = useCallback(() => fetchMore(true), [fetchMore]);
 
@@ -158,9 +203,9 @@ export function usePagedScreenLoad<P, I>(
   return {
     ...load,
     items,
-    hasMore: continuation.cursor !== null,
-    isLoadingMore: continuation.isLoadingMore,
-    loadMoreError: continuation.loadMoreError,
+    hasMore: nextCursor !== null,
+    isLoadingMore,
+    loadMoreError,
     loadMore,
     retryMore,
   };

@@ -130,10 +130,12 @@ describe('PaymentsPage', () => {
     const error = await screen.findByText(PAYMENTS_TEXTS.clientFailure, {}, WAIT);
     const colour = StyleSheet.flatten(error.props.style).color as string;
     expect(contrastRatio(colour, white)).toBeGreaterThanOrEqual(4.5);
-    // The footer's new height makes the list report its end again: nothing is sent for it.
+    // Asked for ahead and failed unseen, then asked afresh at the end: that failure shows. The
+    // footer's new height makes the list report its end again: nothing is sent for it.
+    expect(server.requests).toHaveLength(3);
     await reachEnd();
     await reachEnd();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(3);
     answerPages({
       p2: { body: { success: true, data: { summary, payments: [payment(4)], next_cursor: null } } },
     });
@@ -141,7 +143,7 @@ describe('PaymentsPage', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     });
     await screen.findByText('OR-0000004', {}, WAIT);
-    expect(server.requests).toHaveLength(3);
+    expect(server.requests).toHaveLength(4);
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
