@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { lockedMarker } from '@/data/datasources/local/lockedMarker';
 import { useAuthBlocGetter, useMadeAuthBloc } from '@/presentation/bloc/auth/AuthBlocProvider';
@@ -90,16 +97,20 @@ export function LockGate({ initialPath, services }: LockGateProps) {
 
   const generation = snapshot?.generation ?? 0;
   const path = generation === 0 ? initialPath : (snapshot?.resumePath ?? '/home');
+  // The gate redraws on every step of the session check and of the lock; the open screen
+  // takes none of them, so the same element is handed back and React leaves the screen be.
+  const navigator = useMemo(
+    () => (
+      <AppNavigator
+        key={`app-${generation}`}
+        {...(path !== undefined ? { initialPath: path } : {})}
+      />
+    ),
+    [generation, path],
+  );
   return (
     <>
-      {isHeld ? (
-        <HeldCover />
-      ) : snapshot?.isLocked ? null : (
-        <AppNavigator
-          key={`app-${generation}`}
-          {...(path !== undefined ? { initialPath: path } : {})}
-        />
-      )}
+      {isHeld ? <HeldCover /> : snapshot?.isLocked ? null : navigator}
       {running !== null ? (
         <running.layer.LockLayer lock={running.lock} {...(services ? { services } : {})} />
       ) : null}
