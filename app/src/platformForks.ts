@@ -22,7 +22,6 @@ export type PlatformForks = [
     typeof import('@/data/datasources/local/lockedMarker'),
     typeof import('@/data/datasources/local/lockedMarker.web')
   >,
-  Fits<typeof import('@/data/loading/showLoaded'), typeof import('@/data/loading/showLoaded.web')>,
   Fits<typeof import('@/network/responseBody'), typeof import('@/network/responseBody.web')>,
   Fits<
     typeof import('@/presentation/animation/animationDriver'),

@@ -4,7 +4,6 @@ import { sl } from '@/config/serviceLocator';
 import { asJsonObject } from '@/data/models/jsonReaders';
 import { ApiClient, type JsonObject } from '@/network/apiClient';
 import { failureText, loadFailureOf, type LoadFailure, type LoadTextRow } from './loadTexts';
-import { showLoaded } from './showLoaded';
 
 export type ScreenLoadOptions<T> = {
   /** The endpoint, relative to the API base URL, query included. */
@@ -113,9 +112,7 @@ export function useScreenLoad<T>(options: ScreenLoadOptions<T>): ScreenLoad<T> {
     if (!isOpen.current || load !== latestLoad.current) return;
     if (outcome.ok) {
       const { data } = outcome;
-      showLoaded(() =>
-        setState({ isLoading: false, isRefreshing: false, errorMessage: null, data }),
-      );
+      setState({ isLoading: false, isRefreshing: false, errorMessage: null, data });
     } else if (texts === null) {
       setState((s) => ({ ...s, isLoading: false, isRefreshing: false }));
     } else {
