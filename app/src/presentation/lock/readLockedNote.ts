@@ -7,7 +7,7 @@ import { LockStore } from './lockStore';
  * Fills the phones' locked note from the lock's state in the secure store, before the first
  * screen is drawn: a phone restarted (or opened by a link) while locked or in the background
  * then draws none of the member's screens, and asks for none of their data, before the lock
- * has decided. Takes one read of the store while the native splash still shows. An unreadable
+ * has decided. Takes two reads of the store, side by side, while the native splash still shows. An unreadable
  * store leaves the note down, as the lock itself would read it.
  */
 export async function readLockedNote(
